@@ -1,0 +1,280 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Socket } from 'socket.io-client';
+
+import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
+import { startDevServer, type DevServer } from './harness/devServer';
+import {
+  callApi,
+  connectChat,
+  createAccount,
+  openSignedIn,
+  sendMessage,
+  type Account,
+} from './harness/flows';
+import { toneWav, uploadVoice } from './harness/media';
+import { alertText, pressAlertButton, tabBadge, tabLabels } from './harness/ui';
+import { waitFor } from './harness/wait';
+import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
+
+let browser: Browser;
+let server: DevServer;
+let web: WebServer;
+let pairs = 0;
+
+before(async () => {
+  const bundle = await buildWeb();
+  server = await startDevServer();
+  web = await serveWeb(bundle, server.url);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await server?.stop();
+});
+
+type Side = { account: Account; name: string; context: BrowserContext; page: Page; pageErrors: Error[] };
+type Pair = { a: Side; b: Side; bSocket: Socket; close(): Promise<void> };
+
+const COMPOSER = 'Scrivi un messaggio...';
+
+/**
+ * Two people, Alessandro (light theme) and Beatrice (dark theme), each signed in in a browser of their own,
+ * with one conversation that Beatrice opened with a message made through the server.
+ */
+async function openPair(): Promise<Pair> {
+  pairs += 1;
+  const sides: Side[] = [];
+  for (const [name, colorScheme] of [
+    ['Alessandro', 'light'],
+    ['Beatrice', 'dark'],
+  ] as const) {
+    const account = await createAccount(server, `${name.toLowerCase()}.${pairs}@esempio.it`, {
+      profile: { displayName: name },
+    });
+    const context = await newPhoneContext(browser, { colorScheme });
+    const page = await context.newPage();
+    const pageErrors: Error[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error));
+    sides.push({ account, name, context, page, pageErrors });
+  }
+  const [a, b] = sides;
+  const bSocket = await connectChat(server, b.account);
+  await sendMessage(bSocket, {
+    recipientId: a.account.id,
+    type: 'text',
+    text: 'Ciao Alessandro!',
+    isPriority: false,
+  });
+  for (const side of sides) {
+    await openSignedIn(side.page, web.url, side.account);
+    await waitFor('the tab bar', async () => (await tabLabels(side.page)).includes('Chat'));
+  }
+  return {
+    a,
+    b,
+    bSocket,
+    close: async () => {
+      bSocket.disconnect();
+      for (const side of sides) {
+        assert.deepEqual(side.pageErrors, [], `page errors of ${side.name}`);
+        await side.context.close();
+      }
+    },
+  };
+}
+
+async function openChatsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Chat/ }).click();
+}
+
+/** Opens the conversation with `otherName` from the conversations list. */
+async function openConversation(page: Page, otherName: string): Promise<void> {
+  await openChatsTab(page);
+  await page.getByText(otherName, { exact: true }).click();
+  await page.getByPlaceholder(COMPOSER).waitFor();
+}
+
+async function leaveConversation(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /back/i }).click();
+  await page.getByPlaceholder(COMPOSER).waitFor({ state: 'hidden' });
+}
+
+/** The innermost block that shows all of `texts`: the bubble when they are all inside one. */
+function bubbleWith(page: Page, ...texts: string[]): Locator {
+  let blocks = page.locator('div:visible');
+  for (const text of texts) blocks = blocks.filter({ has: page.getByText(text, { exact: true }) });
+  return blocks.last();
+}
+
+async function waitForBubble(page: Page, ...texts: string[]): Promise<Locator> {
+  const bubble = bubbleWith(page, ...texts);
+  await waitFor(`a bubble with ${texts.join(' + ')}`, async () => {
+    if ((await bubble.count()) === 0) return false;
+    // One message, not a whole screen that happens to hold these texts in different places.
+    const box = await bubble.boundingBox();
+    return box !== null && box.height < (page.viewportSize()?.height ?? 800) / 3;
+  });
+  return bubble;
+}
+
+async function longPress(target: Locator): Promise<void> {
+  await target.click({ delay: 900 });
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await page.getByText('⋮', { exact: true }).click();
+}
+
+async function sendText(page: Page, text: string): Promise<void> {
+  await page.getByPlaceholder(COMPOSER).pressSequentially(text);
+  await page.getByRole('button', { name: 'Invia' }).click();
+}
+
+async function balance(account: Account): Promise<number> {
+  return (await callApi<{ balance: number }>(server, '/wallet', { token: account.accessToken })).balance;
+}
+
+test('a priority reply is seen by both, with its quote, and turns read while the other has the chat open', async () => {
+  const { a, b, close } = await openPair();
+  await openConversation(a.page, 'Beatrice');
+  await openConversation(b.page, 'Alessandro');
+  const coinsBefore = await balance(a.account);
+
+  // A starts typing; B sees it.
+  await a.page.getByPlaceholder(COMPOSER).pressSequentially('Ecco');
+  await b.page.getByText('sta scrivendo...').waitFor();
+
+  // A answers B's message, as a priority message.
+  await longPress(a.page.getByText('Ciao Alessandro!', { exact: true }));
+  await a.page.getByText('↩ Rispondi', { exact: true }).click();
+  await a.page.getByText('In risposta a Beatrice').waitFor();
+  await a.page.getByText('⚡ Prioritario (10 🪙)').click();
+  await a.page.getByText("Il prossimo messaggio sara' evidenziato al destinatario").waitFor();
+  await a.page.getByPlaceholder(COMPOSER).pressSequentially('mi!');
+  await a.page.getByRole('button', { name: 'Invia' }).click();
+
+  // Both see the priority label and the quote; B's quote names B's own message "Tu".
+  await waitForBubble(a.page, 'Eccomi!', '⚡ Prioritario', 'Beatrice', 'Ciao Alessandro!');
+  await waitForBubble(b.page, 'Eccomi!', '⚡ Prioritario', 'Tu', 'Ciao Alessandro!');
+  await waitForBubble(a.page, 'Eccomi!', 'Letto ✓✓');
+  assert.equal(await a.page.getByText('In risposta a Beatrice').count(), 0, 'the reply bar is gone');
+  assert.equal(await a.page.getByPlaceholder(COMPOSER).inputValue(), '');
+  assert.equal(await balance(a.account), coinsBefore - 10);
+
+  await screenshot(a.page, 'chat-busy-light');
+  await screenshot(b.page, 'chat-busy-dark');
+  await close();
+});
+
+test('a reaction from the action sheet shows on both sides, and a voice message plays', async () => {
+  const { a, b, bSocket, close } = await openPair();
+  await openConversation(a.page, 'Beatrice');
+  await openConversation(b.page, 'Alessandro');
+  await sendText(a.page, 'Guarda che tramonto');
+  await waitForBubble(b.page, 'Guarda che tramonto');
+
+  await longPress(b.page.getByText('Guarda che tramonto', { exact: true }));
+  await b.page.getByText('❤️', { exact: true }).click();
+  await waitForBubble(a.page, 'Guarda che tramonto', '❤️');
+  await waitForBubble(b.page, 'Guarda che tramonto', '❤️');
+
+  const mediaUrl = await uploadVoice(server, b.account, toneWav(3));
+  await sendMessage(bSocket, {
+    recipientId: a.account.id,
+    type: 'audio',
+    mediaUrl,
+    durationSec: 3,
+    isPriority: false,
+  });
+  const player = await waitForBubble(a.page, '▶', '0:03');
+  await player.getByText('▶', { exact: true }).click();
+  await waitFor('the voice time line to move', async () => {
+    const times = await player.getByText(/^\d:\d\d$/).allInnerTexts();
+    return times.some((time) => time === '0:01' || time === '0:02');
+  });
+  await screenshot(a.page, 'chat-voice-light');
+  await close();
+});
+
+test('a message to a closed chat raises the badge and the row count; opening the chat clears them', async () => {
+  const { a, b, close } = await openPair();
+  await openConversation(b.page, 'Alessandro');
+  await leaveConversation(b.page);
+  await waitFor('no badge on "Chat"', async () => (await tabBadge(b.page, 'Chat')) === null, 30_000);
+
+  await openConversation(a.page, 'Beatrice');
+  await sendText(a.page, 'Ci sei?');
+  await waitForBubble(a.page, 'Ci sei?');
+
+  // The badge follows the unread poll, which asks the server every 20 seconds.
+  await waitFor('the badge 1 on "Chat"', async () => (await tabBadge(b.page, 'Chat')) === '1', 30_000);
+  // The list reloads when it gains focus.
+  await b.page.getByRole('tab', { name: /Home/ }).click();
+  await openChatsTab(b.page);
+  const row = b.page.getByRole('button', { name: /Alessandro/ });
+  await waitFor('the row count 1', async () => (await row.innerText()).split('\n').includes('1'));
+  await screenshot(b.page, 'chat-list-unread-dark');
+
+  await row.click();
+  await waitForBubble(b.page, 'Ci sei?');
+  await waitFor('the badge cleared', async () => (await tabBadge(b.page, 'Chat')) === null);
+  await leaveConversation(b.page);
+  await waitFor('the row count cleared', async () => !(await row.innerText()).split('\n').includes('1'));
+  await close();
+});
+
+test('a blocked person cannot write; unblocking shows no alert', async () => {
+  const { a, b, close } = await openPair();
+  await openConversation(a.page, 'Beatrice');
+  await openConversation(b.page, 'Alessandro');
+
+  await openMenu(a.page);
+  await a.page.getByText('Blocca utente', { exact: true }).click();
+  assert.equal(await alertText(a.page, 'Utente bloccato'), '');
+  await pressAlertButton(a.page, 'Utente bloccato');
+
+  await sendText(b.page, 'Perche non rispondi?');
+  const refusal = await alertText(b.page, 'Errore');
+  assert.notEqual(refusal, '', 'the server says why');
+  await pressAlertButton(b.page, 'Errore');
+  assert.equal(await a.page.getByText('Perche non rispondi?').count(), 0);
+
+  await openMenu(a.page);
+  await a.page.getByText('Sblocca utente', { exact: true }).click();
+  await a.page.getByText('Sblocca utente', { exact: true }).waitFor({ state: 'hidden' });
+  // Once the block is lifted B's messages come through again, and A has seen no alert meanwhile.
+  await waitFor('the block lifted on the server', async () => {
+    const blocks = await callApi<unknown[]>(server, '/blocks', { token: a.account.accessToken });
+    return blocks.length === 0;
+  });
+  await sendText(b.page, 'Ora mi leggi?');
+  await waitForBubble(a.page, 'Ora mi leggi?');
+  assert.equal(await a.page.getByRole('alertdialog').count(), 0);
+  await close();
+});
+
+test('a report with a reason is confirmed and leads back to the chat', async () => {
+  const { a, close } = await openPair();
+  await openConversation(a.page, 'Beatrice');
+
+  await openMenu(a.page);
+  await a.page.getByText('Segnala utente', { exact: true }).click();
+  await a.page.getByText('Segnala comportamento anomalo').waitFor();
+  await a.page.getByText('Molestie', { exact: true }).click();
+  await a.page.getByPlaceholder("Descrivi cosa e' successo (facoltativo)").fill('Messaggi insistenti.');
+  await screenshot(a.page, 'chat-report-light');
+  await a.page.getByRole('button', { name: 'Invia segnalazione' }).click();
+
+  assert.equal(await alertText(a.page, 'Segnalazione inviata'), 'Grazie, la esamineremo al piu presto.');
+  await pressAlertButton(a.page, 'Segnalazione inviata');
+  await a.page.getByPlaceholder(COMPOSER).waitFor();
+  await a.page.getByText('Segnala comportamento anomalo').waitFor({ state: 'hidden' });
+  const reports = await callApi<unknown[]>(server, '/reports/mine', { token: a.account.accessToken });
+  assert.equal(reports.length, 1);
+  await close();
+});

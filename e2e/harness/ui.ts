@@ -1,0 +1,78 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { waitFor } from './wait';
+
+export const WHEEL_ROW_HEIGHT = 40;
+
+/** Turns the mouse wheel over the wheel picker that shows `rowText`, by whole rows (negative: upwards). */
+export async function scrollWheel(page: Page, rowText: string, rows: number): Promise<void> {
+  const row = page.getByText(rowText, { exact: true });
+  await row.hover();
+  await page.mouse.wheel(0, rows * WHEEL_ROW_HEIGHT);
+}
+
+/** Distance in pixels between the middle of `row` and the middle of the scrolling wheel around it. */
+export async function offsetFromWheelMiddle(row: Locator): Promise<number> {
+  return row.evaluate((element) => {
+    let wheel = element.parentElement;
+    while (wheel && !/(auto|scroll)/.test(getComputedStyle(wheel).overflowY)) wheel = wheel.parentElement;
+    if (!wheel) throw new Error('the row is not inside a scrolling wheel');
+    const rowBox = element.getBoundingClientRect();
+    const wheelBox = wheel.getBoundingClientRect();
+    return rowBox.top + rowBox.height / 2 - (wheelBox.top + wheelBox.height / 2);
+  });
+}
+
+/** Waits until the wheel has come to rest with the row that shows `rowText` in its framed middle. */
+export async function waitForWheelRow(page: Page, rowText: string): Promise<void> {
+  const row = page.getByText(rowText, { exact: true });
+  await waitFor(
+    `the wheel to settle on ${rowText}`,
+    async () => Math.abs(await offsetFromWheelMiddle(row)) < 2,
+  );
+}
+
+/** The texts drawn in each tab of the tab bar, in order (icon, label and badge, one per line). */
+export async function tabTexts(page: Page): Promise<string[][]> {
+  const tabs = page.getByRole('tab');
+  await tabs.first().waitFor();
+  const texts = await tabs.allInnerTexts();
+  return texts.map((text) =>
+    text
+      .split('\n')
+      .map((part) => part.trim())
+      .filter(Boolean),
+  );
+}
+
+const TAB_TITLES = ['Home', 'Cerca', 'Chat', 'Account', 'Moderazione', 'Impostazioni'];
+
+/** The labels of the tab bar, in order. */
+export async function tabLabels(page: Page): Promise<string[]> {
+  return (await tabTexts(page)).map(
+    (parts) => parts.find((part) => TAB_TITLES.includes(part)) ?? parts.join(' '),
+  );
+}
+
+/** The badge of the tab labelled `label`, or null when it shows none. */
+export async function tabBadge(page: Page, label: string): Promise<string | null> {
+  const tab = (await tabTexts(page)).find((parts) => parts.includes(label));
+  if (!tab) throw new Error(`no tab labelled ${label}`);
+  return tab.find((part) => /^(\d+|99\+)$/.test(part)) ?? null;
+}
+
+/** Waits for the alert titled `title` and returns its text (empty when it has none), leaving it open. */
+export async function alertText(page: Page, title: string): Promise<string> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor();
+  // The dialog draws its title, then its text when there is one, then the row of buttons.
+  const parts = await dialog.locator(':scope > *').allInnerTexts();
+  return parts.length >= 3 ? parts[1] : '';
+}
+
+/** Closes the open alert titled `title` by pressing its button `button`. */
+export async function pressAlertButton(page: Page, title: string, button = 'OK'): Promise<void> {
+  const dialog = page.getByRole('alertdialog', { name: title });
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}

@@ -1,0 +1,124 @@
+import { DAY, HOUR, MINUTE } from './clock';
+
+/** Fixed rules of the service: prices, limits and time windows. */
+export const RULES = {
+  accessTokenTtlSec: 15 * 60,
+  refreshTokenTtlMs: 30 * DAY,
+
+  otpTtlMs: 10 * MINUTE,
+  otpMaxAttempts: 5,
+  otpRequestWindowMs: 15 * MINUTE,
+
+  startBalance: 100,
+  priorityMessageCoins: 10,
+  coinsPerBoostMinute: 2,
+  boostMinutes: { min: 1, max: 240 },
+  maxUnlockPriceCoins: 1000,
+  activityRewardCoins: 1,
+  activityRewardEveryMs: 5 * MINUTE,
+  /** A heartbeat later than this after the previous one starts a new activity streak. */
+  activityGapMs: 2 * MINUTE,
+  dailyActivityRewardLimit: 30,
+  confirmedReportRewardCoins: 5,
+
+  chatMediaTtlMs: 48 * HOUR,
+  /** A consumed view-once photo stays downloadable this long, so the opening viewer can finish loading it. */
+  viewOnceGraceMs: 2 * MINUTE,
+  storyTtlMs: 24 * HOUR,
+  cameraCaptureWindowMs: 10 * MINUTE,
+
+  activeWindowMs: 24 * HOUR,
+  onlineWindowMs: 20 * MINUTE,
+  conversationOnlineWindowMs: 2 * MINUTE,
+  screenshotNoticeEveryMs: 10_000,
+
+  maxMessageText: 4000,
+  maxHistory: 1000,
+  defaultHistory: 500,
+} as const;
+
+export const GENDERS = ['uomo', 'donna', 'non_binario', 'altro'] as const;
+export const CONSENT_TYPES = [
+  'terms_of_service',
+  'privacy_policy',
+  'precise_geolocation',
+  'gender_and_preferences_visibility',
+] as const;
+export const REPORT_REASONS = [
+  'contenuto_sessuale_non_richiesto',
+  'sospetto_minore',
+  'molestie',
+  'spam_o_truffa',
+  'violenza_o_minacce',
+  'falsa_identita',
+  'altro',
+] as const;
+export const REPORT_TARGETS = ['user_profile', 'story', 'chat_message'] as const;
+export const REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;
+
+export type AppVersionSettings = {
+  latestVersionCode: number;
+  latestVersionName: string;
+  minSupportedVersionCode: number;
+  apkUrl?: string;
+  releaseNotes?: string;
+};
+
+/** What a deployment may change through its environment. */
+export type Settings = {
+  adminEmails: Set<string>;
+  moderatorEmails: Set<string>;
+  tokenSecret?: string;
+  publicBaseUrl?: string;
+  otpRequestsPerWindow: number;
+  appVersion: AppVersionSettings;
+};
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function emailList(value: string | undefined): Set<string> {
+  return new Set(
+    (value ?? '')
+      .split(',')
+      .map(normalizeEmail)
+      .filter((e) => e.length > 0),
+  );
+}
+
+function wholeNumber(value: string | undefined, fallback: number): number {
+  if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
+  return Number(value.trim());
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+export function settingsFromEnv(env: Record<string, string | undefined>): Settings {
+  const secret = nonEmpty(env.TOKEN_SECRET);
+  if (secret !== undefined && secret.length < 32) {
+    throw new Error('TOKEN_SECRET must be at least 32 characters long');
+  }
+  const publicBaseUrl = nonEmpty(env.PUBLIC_BASE_URL)?.replace(/\/+$/, '');
+  if (publicBaseUrl !== undefined && !/^https?:\/\/[^/]+/.test(publicBaseUrl)) {
+    throw new Error('PUBLIC_BASE_URL must be an http(s) address');
+  }
+  const latestVersionCode = wholeNumber(env.APP_LATEST_VERSION_CODE, 1);
+  return {
+    adminEmails: emailList(env.ADMIN_EMAILS),
+    moderatorEmails: emailList(env.MODERATOR_EMAILS),
+    tokenSecret: secret,
+    publicBaseUrl,
+    otpRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_REQUESTS_PER_WINDOW, 5)),
+    appVersion: {
+      latestVersionCode,
+      latestVersionName: nonEmpty(env.APP_LATEST_VERSION_NAME) ?? '1.0.0',
+      minSupportedVersionCode: wholeNumber(env.APP_MIN_SUPPORTED_VERSION_CODE, 1),
+      apkUrl: nonEmpty(env.APP_APK_URL),
+      releaseNotes: nonEmpty(env.APP_RELEASE_NOTES),
+    },
+  };
+}

@@ -1,0 +1,74 @@
+import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Renderer } from 'react-native-marked';
+
+import type { Palette } from '../shell/theme';
+import { tableTextStyles } from './markdownStyles';
+
+const ITEM_GAP = 4;
+const LIST_GAP = 10;
+
+type TextProps = { style?: StyleProp<TextStyle>; children?: ReactNode };
+
+/** Adds `extra` to every text inside a node, nested texts included (they carry their own colour). */
+function restyleText(node: ReactNode, extra: TextStyle): ReactNode {
+  if (Array.isArray(node)) return node.map((child) => restyleText(child, extra));
+  if (!isValidElement(node)) return node;
+  const element = node as ReactElement<TextProps>;
+  const children = element.props.children;
+  const restyledChildren =
+    children === undefined ? undefined : Children.map(children, (child) => restyleText(child, extra));
+  const style = element.type === Text ? { style: [element.props.style, extra] } : {};
+  return cloneElement(element, style, restyledChildren);
+}
+
+/**
+ * The library's renderer, with header and data cells told apart and the gaps
+ * after list items and lists, which its style keys cannot express.
+ */
+export class DocumentRenderer extends Renderer {
+  private readonly cellText: { header: TextStyle; data: TextStyle };
+
+  constructor(palette: Palette) {
+    super();
+    this.cellText = tableTextStyles(palette);
+  }
+
+  table(
+    header: ReactNode[][],
+    rows: ReactNode[][][],
+    tableStyle?: ViewStyle,
+    rowStyle?: ViewStyle,
+    cellStyle?: ViewStyle,
+  ): ReactNode {
+    const headerCells = header.map((cell) => cell.map((node) => restyleText(node, this.cellText.header)));
+    const dataRows = rows.map((row) =>
+      row.map((cell) => cell.map((node) => restyleText(node, this.cellText.data))),
+    );
+    const table = super.table(headerCells, dataRows, tableStyle, rowStyle, cellStyle);
+    return wrap(table, { marginVertical: 8 });
+  }
+
+  listItem(children: ReactNode[], styles?: ViewStyle): ReactNode {
+    return super.listItem(children, { ...styles, marginBottom: ITEM_GAP });
+  }
+
+  list(
+    ordered: boolean,
+    li: ReactNode[],
+    listStyle?: ViewStyle,
+    textStyle?: TextStyle,
+    startIndex?: number,
+  ): ReactNode {
+    return wrap(super.list(ordered, li, listStyle, textStyle, startIndex), { marginBottom: LIST_GAP });
+  }
+}
+
+function wrap(node: ReactNode, style: ViewStyle): ReactNode {
+  const key = isValidElement(node) ? node.key : null;
+  return (
+    <View key={key ?? undefined} style={style}>
+      {node}
+    </View>
+  );
+}

@@ -1,0 +1,193 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api } from '../core/api';
+import type { ConversationSummary } from '../core/types';
+import { BADGE_COLOR, badgeFor } from '../shell/badge';
+import type { TabScreenProps } from '../shell/routes';
+import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+
+export const NO_CONVERSATIONS_TEXT = 'Nessuna conversazione ancora. Trova qualcuno in Home!';
+export const NO_MATCH_TEXT = 'Nessuna conversazione trovata';
+
+/** The conversations whose display name contains the query; a blank query keeps them all. */
+export function filterConversations(
+  conversations: readonly ConversationSummary[],
+  search: string,
+): ConversationSummary[] {
+  const query = search.trim().toLowerCase();
+  if (query === '') return [...conversations];
+  return conversations.filter((c) => (c.otherDisplayName ?? '').toLowerCase().includes(query));
+}
+
+export function conversationName(conversation: ConversationSummary): string {
+  return conversation.otherDisplayName || 'Utente';
+}
+
+export default function ChatListScreen({ navigation }: TabScreenProps<'Chats'>) {
+  const styles = useThemedStyles(createStyles);
+  const { colors } = useTheme();
+  const [conversations, setConversations] = useState<ConversationSummary[]>([]);
+  const [search, setSearch] = useState('');
+  const latestLoad = useRef(0);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Only the latest load may replace the list, so a slow earlier answer cannot undo it.
+      const load = ++latestLoad.current;
+      api
+        .conversations()
+        .then((answer) => {
+          if (load === latestLoad.current && Array.isArray(answer)) setConversations(answer);
+        })
+        .catch(() => {
+          // Keeps what it showed.
+        });
+    }, []),
+  );
+
+  const shown = filterConversations(conversations, search);
+
+  const open = (conversation: ConversationSummary) => {
+    navigation.navigate('ChatDetail', {
+      conversationId: conversation.id,
+      otherUserId: conversation.otherUserId,
+      ...(conversation.otherDisplayName !== undefined
+        ? { otherDisplayName: conversation.otherDisplayName }
+        : {}),
+    });
+  };
+
+  return (
+    <View style={styles.screen}>
+      {conversations.length > 0 ? (
+        <TextInput
+          style={styles.search}
+          value={search}
+          onChangeText={setSearch}
+          placeholder="Cerca per nickname..."
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Cerca per nickname"
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+      ) : null}
+      <FlatList
+        data={shown}
+        keyExtractor={(item) => item.id}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={shown.length === 0 ? styles.emptyContainer : undefined}
+        ListEmptyComponent={
+          <Text style={styles.empty}>
+            {conversations.length === 0 ? NO_CONVERSATIONS_TEXT : NO_MATCH_TEXT}
+          </Text>
+        }
+        renderItem={({ item }) => <ConversationRow conversation={item} styles={styles} onPress={open} />}
+      />
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof createStyles>;
+
+function ConversationRow({
+  conversation,
+  styles,
+  onPress,
+}: {
+  conversation: ConversationSummary;
+  styles: Styles;
+  onPress: (conversation: ConversationSummary) => void;
+}) {
+  const name = conversationName(conversation);
+  const badge = badgeFor(conversation.unreadCount ?? 0);
+  return (
+    <Pressable
+      onPress={() => onPress(conversation)}
+      accessibilityRole="button"
+      accessibilityLabel={`Apri la chat con ${name}`}
+      style={styles.row}
+    >
+      <View style={styles.avatarBox}>
+        {conversation.otherAvatarUrl ? (
+          <Image source={{ uri: conversation.otherAvatarUrl }} style={styles.avatar} />
+        ) : (
+          <View style={[styles.avatar, styles.avatarEmpty]} />
+        )}
+        {conversation.otherOnline ? <View style={styles.onlineDot} testID="online-dot" /> : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
+          {conversation.lastMessagePreview || 'Inizia la conversazione'}
+        </Text>
+      </View>
+      {badge ? (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{badge}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const AVATAR = 52;
+const DOT = 14;
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    search: {
+      margin: 12,
+      marginBottom: 4,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderRadius: 20,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.border,
+      backgroundColor: c.inputBackground,
+      color: c.text,
+      fontSize: 15,
+    },
+    emptyContainer: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+    empty: { color: c.textMuted, fontSize: 15, textAlign: 'center' },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    avatarBox: { width: AVATAR, height: AVATAR, marginRight: 12 },
+    avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+    avatarEmpty: { backgroundColor: c.surfaceAlt },
+    onlineDot: {
+      position: 'absolute',
+      right: 0,
+      bottom: 0,
+      width: DOT,
+      height: DOT,
+      borderRadius: DOT / 2,
+      backgroundColor: c.success,
+      borderWidth: 2,
+      borderColor: c.background,
+    },
+    body: { flex: 1, marginRight: 8 },
+    name: { color: c.text, fontSize: 16, fontWeight: '600' },
+    preview: { color: c.textSecondary, fontSize: 14, marginTop: 2 },
+    badge: {
+      minWidth: 24,
+      height: 24,
+      borderRadius: 12,
+      paddingHorizontal: 6,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: BADGE_COLOR,
+    },
+    badgeText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
+  });
+}

@@ -1,0 +1,235 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../core/api';
+import { useAuth } from '../core/session';
+import type { ChatMessage } from '../core/types';
+import { showAlert } from '../platform/alert';
+import { addScreenshotListener } from '../platform/screenCapture';
+import type { ScreenProps } from '../shell/routes';
+import { useThemedStyles, type Palette } from '../shell/theme';
+import { ChatMenu } from './ChatMenu';
+import {
+  consumesViewOnce,
+  emitReact,
+  emitScreenshot,
+  emitSend,
+  emitTypingFor,
+  emitViewOnceConsume,
+  replaceMessageById,
+  textPayload,
+  trimmedText,
+} from './chatProtocol';
+import { Composer } from './Composer';
+import { failureMessage } from './failureMessage';
+import { MessageList, type MessageListHandle } from './MessageList';
+import { PhotoViewerModal } from './PhotoViewerModal';
+import { PriorityPill } from './PriorityPill';
+import { ReplyBar } from './ReplyBar';
+import { useBlockState } from './useBlockState';
+import { useChatSession } from './useChatSession';
+import { useTimers } from './useTimers';
+
+/** Room kept under the screen's content above a shown keyboard. */
+export const KEYBOARD_EXTRA_SPACE = 56;
+const KEYBOARD_SCROLL_AGAIN_MS = 120;
+const FOCUS_SCROLL_MS = 150;
+const MIN_INPUT_INSET = 8;
+
+export default function ChatScreen({ navigation, route }: ScreenProps<'ChatDetail'>) {
+  const { conversationId, otherUserId, otherDisplayName } = route.params;
+  const { me } = useAuth();
+  const myUserId = me?.id ?? null;
+  const styles = useThemedStyles(createStyles);
+  const insets = useSafeAreaInsets();
+  const later = useTimers();
+
+  const listRef = useRef<MessageListHandle>(null);
+  const { messages, setMessages, otherTyping } = useChatSession(
+    conversationId,
+    otherUserId,
+    myUserId,
+    listRef,
+  );
+  const { blocked, toggleBlock } = useBlockState(otherUserId);
+
+  const [text, setText] = useState('');
+  const [priority, setPriority] = useState(false);
+  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const [unlockingId, setUnlockingId] = useState<string | null>(null);
+  const [viewerUrl, setViewerUrl] = useState<string | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+  const unlocking = useRef(new Set<string>());
+
+  const scrollToEnd = useCallback((animated: boolean) => listRef.current?.scrollToEnd(animated), []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: otherDisplayName || 'Chat',
+      headerRight: () => (
+        <Pressable
+          onPress={() => setMenuOpen(true)}
+          accessibilityRole="button"
+          accessibilityLabel="Menu della chat"
+          hitSlop={12}
+          style={styles.menuButton}
+        >
+          <Text style={styles.menuButtonText}>⋮</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, otherDisplayName, styles]);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
+      setKeyboardHeight(event.endCoordinates?.height ?? 0);
+      scrollToEnd(true);
+      later(() => scrollToEnd(true), KEYBOARD_SCROLL_AGAIN_MS);
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [later, scrollToEnd]);
+
+  useEffect(() => {
+    let subscription: { remove(): void } | null = null;
+    try {
+      subscription = addScreenshotListener(() => emitScreenshot(conversationId));
+    } catch {
+      // A device that cannot report screenshots simply reports none.
+    }
+    return () => subscription?.remove();
+  }, [conversationId]);
+
+  const onTyping = (next: string) => {
+    setText(next);
+    emitTypingFor(conversationId, next);
+  };
+
+  const send = () => {
+    if (trimmedText(text) === '') return;
+    emitSend(
+      textPayload({
+        recipientId: otherUserId,
+        text,
+        isPriority: priority,
+        replyToMessageId: replyTarget?.id,
+      }),
+    );
+    setText('');
+    setPriority(false);
+    setReplyTarget(null);
+    scrollToEnd(true);
+  };
+
+  const unlockPhoto = useCallback(
+    async (message: ChatMessage) => {
+      const id = message.id;
+      if (unlocking.current.has(id)) return;
+      unlocking.current.add(id);
+      setUnlockingId(id);
+      try {
+        const updated = await api.unlockPhoto(id);
+        setMessages((held) => replaceMessageById(held, id, updated));
+      } catch (error) {
+        showAlert('Sblocco non riuscito', failureMessage(error));
+      } finally {
+        unlocking.current.delete(id);
+        setUnlockingId((current) => (current === id ? null : current));
+      }
+    },
+    [setMessages],
+  );
+
+  const openPhoto = useCallback(
+    (message: ChatMessage) => {
+      if (!message.mediaUrl) return;
+      setViewerUrl(message.mediaUrl);
+      if (consumesViewOnce(message, myUserId)) {
+        try {
+          emitViewOnceConsume(message.id);
+        } catch {
+          // The photo is shown either way.
+        }
+      }
+    },
+    [myUserId],
+  );
+
+  const react = useCallback((messageId: string, emoji: string) => emitReact(messageId, emoji), []);
+  const closeViewer = useCallback(() => setViewerUrl(null), []);
+  const onContentSizeChange = useCallback(() => scrollToEnd(false), [scrollToEnd]);
+
+  const onToggleBlock = () => {
+    setMenuOpen(false);
+    toggleBlock();
+  };
+
+  const openReport = () => {
+    setMenuOpen(false);
+    navigation.navigate('Report', { reportedUserId: otherUserId, targetType: 'user_profile' });
+  };
+
+  const keyboardShown = keyboardHeight > 0;
+
+  return (
+    <View style={[styles.screen, keyboardShown && { paddingBottom: keyboardHeight + KEYBOARD_EXTRA_SPACE }]}>
+      <MessageList
+        messages={messages}
+        myUserId={myUserId ?? ''}
+        otherDisplayName={otherDisplayName}
+        unlockingId={unlockingId}
+        onUnlockPhoto={unlockPhoto}
+        onOpenPhoto={openPhoto}
+        onStartReply={setReplyTarget}
+        onReact={react}
+        listRef={listRef}
+        onContentSizeChange={onContentSizeChange}
+      />
+      {otherTyping ? <Text style={styles.typing}>sta scrivendo...</Text> : null}
+      {replyTarget ? (
+        <ReplyBar
+          target={replyTarget}
+          myUserId={myUserId}
+          otherDisplayName={otherDisplayName}
+          onClear={() => setReplyTarget(null)}
+        />
+      ) : null}
+      <PriorityPill active={priority} onToggle={() => setPriority((on) => !on)} />
+      <Composer
+        text={text}
+        onChangeText={onTyping}
+        onSend={send}
+        onFocus={() => later(() => scrollToEnd(true), FOCUS_SCROLL_MS)}
+        bottomInset={keyboardShown ? MIN_INPUT_INSET : Math.max(insets.bottom, MIN_INPUT_INSET)}
+      />
+      <ChatMenu
+        visible={menuOpen}
+        blocked={blocked}
+        onClose={() => setMenuOpen(false)}
+        onToggleBlock={onToggleBlock}
+        onReport={openReport}
+      />
+      <PhotoViewerModal visible={viewerUrl !== null} url={viewerUrl} onClose={closeViewer} />
+    </View>
+  );
+}
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    typing: {
+      color: c.textMuted,
+      fontSize: 12,
+      fontStyle: 'italic',
+      paddingHorizontal: 14,
+      paddingVertical: 4,
+    },
+    menuButton: { paddingHorizontal: 8, paddingVertical: 4 },
+    menuButtonText: { color: c.text, fontSize: 22, fontWeight: '700' },
+  });
+}

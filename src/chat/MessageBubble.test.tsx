@@ -1,0 +1,210 @@
+import { NavigationContext } from '@react-navigation/native';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import type { ChatMessage } from '../core/types';
+import { renderWithTheme } from '../testing/renderWithTheme';
+import { MessageBubble } from './MessageBubble';
+
+jest.mock('expo-audio', () => ({
+  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
+  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
+}));
+
+const ME = 'me';
+const OTHER = 'other';
+
+function message(fields: Partial<ChatMessage>): ChatMessage {
+  return {
+    id: 'm1',
+    conversationId: 'c1',
+    senderId: OTHER,
+    recipientId: ME,
+    type: 'text',
+    createdAt: new Date(2025, 2, 3, 9, 5).toISOString(),
+    ...fields,
+  };
+}
+
+function show(m: ChatMessage, extra: { unlocking?: boolean } = {}) {
+  const handlers = { onUnlockPhoto: jest.fn(), onOpenPhoto: jest.fn(), onLongPress: jest.fn() };
+  renderWithTheme(
+    <MessageBubble message={m} myUserId={ME} unlocking={extra.unlocking ?? false} {...handlers} />,
+  );
+  return handlers;
+}
+
+const photo = (fields: Partial<ChatMessage>) =>
+  message({ type: 'photo', mediaUrl: 'https://media/p.jpg', ...fields });
+const EXPIRED = '2025-03-05T10:00:00.000Z';
+const CONSUMED = '2025-03-04T10:00:00.000Z';
+
+// The first state that applies wins; "photo" is the picture itself, null shows nothing.
+test.each<[string, ChatMessage, string | null, string | null]>([
+  [
+    'priced, for the recipient',
+    photo({ unlockPriceCoins: 15, photoSource: 'gallery' }),
+    'Sblocca per 15 🪙',
+    '🖼 Galleria',
+  ],
+  [
+    'priced, for its sender',
+    photo({ senderId: ME, recipientId: OTHER, unlockPriceCoins: 15, photoSource: 'camera' }),
+    'photo',
+    '📷 Cam · non verificata · sblocco 15 🪙',
+  ],
+  [
+    'priced and unlocked',
+    photo({ unlockPriceCoins: 15, unlocked: true, photoSource: 'camera', photoSourceVerified: true }),
+    'photo',
+    '📷 Cam',
+  ],
+  [
+    'priced view-once, still locked',
+    photo({ unlockPriceCoins: 5, viewOnce: true }),
+    'Sblocca per 5 🪙',
+    null,
+  ],
+  [
+    'priced view-once, unlocked',
+    photo({ unlockPriceCoins: 5, unlocked: true, viewOnce: true, photoSource: 'gallery' }),
+    'Tocca per vedere (1 sola volta)',
+    '🖼 Galleria',
+  ],
+  [
+    'view-once consumed and expired',
+    photo({ viewOnce: true, viewOnceConsumedAt: CONSUMED, mediaExpiredAt: EXPIRED, photoSource: 'camera' }),
+    'Foto scaduta',
+    null,
+  ],
+  [
+    'view-once pending, sent by me',
+    photo({ senderId: ME, recipientId: OTHER, viewOnce: true }),
+    'Vista singola inviata',
+    null,
+  ],
+  [
+    'view-once pending over expiry',
+    photo({ viewOnce: true, mediaExpiredAt: EXPIRED }),
+    'Tocca per vedere (1 sola volta)',
+    null,
+  ],
+  ['expired', photo({ mediaExpiredAt: EXPIRED, photoSource: 'gallery' }), 'Foto scaduta (48h)', null],
+  ['without a file', message({ type: 'photo', photoSource: 'gallery' }), null, '🖼 Galleria'],
+])('photo %s', (_name, m, tile, sourceLine) => {
+  show(m);
+  const texts = ['Sblocca per', 'Foto scaduta', 'Vista singola inviata', 'Tocca per vedere (1 sola volta)'];
+  if (tile === 'photo') expect(screen.getByRole('imagebutton', { name: 'Apri foto' })).toBeOnTheScreen();
+  else expect(screen.queryByRole('imagebutton')).toBeNull();
+  for (const text of texts) {
+    const expected = tile !== null && tile !== 'photo' && tile.startsWith(text);
+    expect(screen.queryAllByText(new RegExp(`^${text.replace(/[()]/g, '\\$&')}`)).length > 0).toBe(expected);
+  }
+  if (tile && tile !== 'photo') expect(screen.getByText(tile)).toBeOnTheScreen();
+  const line = screen.queryByText(/^(🖼|📷) /);
+  if (sourceLine) expect(line).toHaveTextContent(sourceLine);
+  else expect(line).toBeNull();
+});
+
+test('a locked tile unlocks on tap and shows a spinner, ignoring taps, while unlocking', () => {
+  const locked = photo({ unlockPriceCoins: 15 });
+  const first = show(locked);
+  fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+  expect(first.onUnlockPhoto).toHaveBeenCalledWith(locked);
+
+  screen.unmount();
+  const busy = show(locked, { unlocking: true });
+  expect(screen.getByTestId('unlock-spinner')).toBeOnTheScreen();
+  expect(screen.queryByText('Sblocca per 15 🪙')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+  expect(busy.onUnlockPhoto).not.toHaveBeenCalled();
+});
+
+test('pending view-once and plain photos open; gone ones offer no tap', () => {
+  const pending = photo({ viewOnce: true });
+  const a = show(pending);
+  fireEvent.press(screen.getByRole('button', { name: 'Apri foto a vista singola' }));
+  expect(a.onOpenPhoto).toHaveBeenCalledWith(pending);
+  screen.unmount();
+
+  show(photo({ mediaExpiredAt: EXPIRED }));
+  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['📷 Foto']);
+});
+
+test('video: the tile opens the video viewer; expired and missing files do not', () => {
+  const navigate = jest.fn();
+  const video = message({ type: 'video', mediaUrl: 'https://media/v.mp4', photoSource: 'camera' });
+  renderWithTheme(
+    <NavigationContext.Provider value={{ navigate } as never}>
+      <MessageBubble
+        message={video}
+        myUserId={ME}
+        unlocking={false}
+        onUnlockPhoto={jest.fn()}
+        onOpenPhoto={jest.fn()}
+        onLongPress={jest.fn()}
+      />
+    </NavigationContext.Provider>,
+  );
+  expect(screen.getByText('🎥 Cam')).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: 'Riproduci video' }));
+  expect(navigate).toHaveBeenCalledWith('VideoViewer', { url: 'https://media/v.mp4' });
+  screen.unmount();
+
+  show(
+    message({
+      type: 'video',
+      mediaUrl: 'https://media/v.mp4',
+      photoSource: 'gallery',
+      mediaExpiredAt: EXPIRED,
+    }),
+  );
+  expect(screen.getByText('Video scaduto (48h)')).toBeOnTheScreen();
+  expect(screen.queryByText('🎞 Galleria')).toBeNull();
+  expect(screen.queryByRole('button', { name: 'Riproduci video' })).toBeNull();
+});
+
+test('voice: without a file it reads as expired; with one it is the player', () => {
+  show(message({ type: 'audio', durationSec: 4 }));
+  expect(screen.getByText('Messaggio vocale scaduto (48h)')).toBeOnTheScreen();
+  screen.unmount();
+
+  show(message({ type: 'audio', mediaUrl: 'https://media/a.m4a', durationSec: 4 }));
+  expect(screen.getByRole('button', { name: 'Riproduci' })).toBeOnTheScreen();
+  expect(screen.getByText('0:04')).toBeOnTheScreen();
+});
+
+test.each<[string, Partial<ChatMessage>, string | null, string | undefined]>([
+  ['read, mine', { senderId: ME, status: 'read' }, 'Letto ✓✓', '#4fc3f7'],
+  ['delivered, mine', { senderId: ME, status: 'delivered' }, 'Consegnato ✓✓', '#ffffff'],
+  ['unknown status, mine', { senderId: ME, status: 'queued' }, 'Inviato ✓', '#ffffff'],
+  ['the other participant', { status: 'read' }, null, undefined],
+])('meta row, %s', (_name, fields, label, color) => {
+  show(message({ text: 'ciao', ...fields }));
+  expect(screen.getByText('09:05')).toBeOnTheScreen();
+  const status = screen.queryByText(/Letto|Consegnato|Inviato/);
+  if (label === null) return expect(status).toBeNull();
+  expect(status).toHaveTextContent(label);
+  expect(status).toHaveStyle({ color, opacity: color === '#4fc3f7' ? 1 : 0.8 });
+});
+
+test('priority label, reaction pills in map order, and an unknown type shown as text', () => {
+  show(
+    message({
+      type: 'sticker',
+      text: 'testo di riserva',
+      isPriority: true,
+      reactions: { u2: '😂', u1: '👍' },
+    }),
+  );
+  expect(screen.getByText('⚡ Prioritario')).toBeOnTheScreen();
+  expect(screen.getByText('testo di riserva')).toBeOnTheScreen();
+  const pills = screen.getAllByText(/^(😂|👍)$/).map((t) => t.props.children);
+  expect(pills).toEqual(['😂', '👍']);
+});
+
+test('a long press on the bubble asks for its actions', () => {
+  const m = message({ text: 'ciao' });
+  const { onLongPress } = show(m);
+  fireEvent(screen.getByRole('button', { name: 'ciao' }), 'longPress');
+  expect(onLongPress).toHaveBeenCalledWith(m);
+});

@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import type { ChatMessage } from '../core/types';
+import { renderWithTheme } from '../testing/renderWithTheme';
+import { MessageList, type MessageListHandle } from './MessageList';
+
+jest.mock('expo-audio', () => ({
+  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
+  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
+}));
+
+// jest draws no layout; give the list a phone-sized window and every row the height of a bubble.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const screenSize = () => ({ x: 0, y: 0, width: 400, height: 800 });
+  return {
+    ...actual,
+    measureParentSize: screenSize,
+    measureFirstChildLayout: screenSize,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 60 }),
+  };
+});
+
+const ME = 'me';
+const OTHER = 'other';
+
+function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    conversationId: 'c1',
+    senderId: OTHER,
+    recipientId: ME,
+    type: 'text',
+    text: `testo ${id}`,
+    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
+    ...fields,
+  };
+}
+
+async function show(messages: ChatMessage[], otherDisplayName?: string) {
+  const props = {
+    onUnlockPhoto: jest.fn(),
+    onOpenPhoto: jest.fn(),
+    onStartReply: jest.fn(),
+    onReact: jest.fn(),
+  };
+  renderWithTheme(
+    <MessageList
+      messages={messages}
+      myUserId={ME}
+      otherDisplayName={otherDisplayName}
+      unlockingId={null}
+      listRef={createRef<MessageListHandle>()}
+      {...props}
+    />,
+  );
+  // Let the list finish its first measured layout.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  return props;
+}
+
+test('with 2,000 held messages only about a screenful of bubbles is mounted', async () => {
+  const messages = Array.from({ length: 2000 }, (_, i) =>
+    msg(`m${i}`, {
+      senderId: i % 2 ? ME : OTHER,
+      createdAt: new Date(2025, 0, 1 + Math.floor(i / 40), 9, i % 40).toISOString(),
+    }),
+  );
+  await show(messages);
+  const mounted = screen.getAllByTestId('message-bubble').length;
+  expect(mounted).toBeGreaterThan(5);
+  expect(mounted).toBeLessThan(60);
+});
+
+test('day separators stand before the first message of each day', async () => {
+  await show([
+    msg('a', { createdAt: new Date(2025, 2, 2, 23, 59).toISOString() }),
+    msg('b', { createdAt: new Date(2025, 2, 3, 0, 1).toISOString() }),
+  ]);
+  const order = screen.getAllByText(/^(Domenica|Lunedì|testo)/).map((t) => t.props.children);
+  expect(order).toEqual(['Domenica 2 marzo 2025', 'testo a', 'Lunedì 3 marzo 2025', 'testo b']);
+});
+
+test.each<[string, ChatMessage, string | undefined, string, string]>([
+  ['my own text', msg('q', { senderId: ME, text: 'la mia domanda' }), 'Bea', 'Tu', 'la mia domanda'],
+  ['the other one’s photo', msg('q', { type: 'photo' }), 'Bea', 'Bea', '📷 Foto'],
+  ['a video, no name known', msg('q', { type: 'video' }), undefined, 'Utente', '🎥 Video'],
+  ['a voice message', msg('q', { type: 'audio' }), 'Bea', 'Bea', '🎤 Messaggio vocale'],
+])('the reply quote of %s', async (_name, quoted, name, author, snippet) => {
+  await show([quoted, msg('r', { senderId: ME, text: 'risposta', replyToMessageId: 'q' })], name);
+  const quote = within(screen.getByTestId('reply-quote'));
+  expect(quote.getByText(author)).toBeOnTheScreen();
+  expect(quote.getByText(snippet)).toBeOnTheScreen();
+});
+
+test('a reply to a message not held shows no quote and the message as usual', async () => {
+  await show([msg('r', { text: 'risposta', replyToMessageId: 'gone' })]);
+  expect(screen.queryByTestId('reply-quote')).toBeNull();
+  expect(screen.getByText('risposta')).toBeOnTheScreen();
+});
+
+test('the same message delivered twice is shown twice', async () => {
+  await show([msg('dup', { text: 'eco' }), msg('dup', { text: 'eco' })]);
+  expect(screen.getAllByText('eco')).toHaveLength(2);
+});
+
+test('the action sheet reacts with one of six emoji, or starts a reply, then closes', async () => {
+  const target = msg('t1', { text: 'ciao' });
+  const props = await show([target]);
+  const openSheet = () => fireEvent(screen.getByRole('button', { name: 'ciao' }), 'longPress');
+
+  openSheet();
+  const emoji = screen
+    .getAllByRole('button', { name: /^Reagisci con / })
+    .map((b) => b.props.accessibilityLabel);
+  expect(emoji).toEqual(['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏'].map((e) => `Reagisci con ${e}`));
+  fireEvent.press(screen.getByRole('button', { name: 'Reagisci con \u2764\uFE0F' }));
+  expect(props.onReact).toHaveBeenCalledWith('t1', '\u2764\uFE0F');
+  expect(screen.queryByText('↩ Rispondi')).toBeNull();
+
+  openSheet();
+  fireEvent.press(screen.getByText('↩ Rispondi'));
+  expect(props.onStartReply).toHaveBeenCalledWith(target);
+  expect(screen.queryByText('↩ Rispondi')).toBeNull();
+
+  openSheet();
+  fireEvent.press(screen.getByRole('button', { name: 'Chiudi azioni' }));
+  expect(screen.queryByText('↩ Rispondi')).toBeNull();
+  expect(props.onReact).toHaveBeenCalledTimes(1);
+  expect(props.onStartReply).toHaveBeenCalledTimes(1);
+});

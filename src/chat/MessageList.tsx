@@ -1,0 +1,134 @@
+import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
+import { useCallback, useImperativeHandle, useMemo, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { ChatMessage } from '../core/types';
+import { useThemedStyles, type Palette } from '../shell/theme';
+import { buildListData, type MessageListEntry } from './listData';
+import { MessageActionSheet } from './MessageActionSheet';
+import { DaySeparator, MessageBubble } from './MessageBubble';
+
+export type MessageListHandle = { scrollToEnd(animated?: boolean): void };
+
+export type MessageListProps = {
+  messages: ChatMessage[];
+  myUserId: string;
+  otherDisplayName?: string;
+  unlockingId: string | null;
+  onUnlockPhoto: (message: ChatMessage) => void;
+  onOpenPhoto: (message: ChatMessage) => void;
+  onStartReply: (message: ChatMessage) => void;
+  onReact: (messageId: string, emoji: string) => void;
+  listRef: RefObject<MessageListHandle | null>;
+  onContentSizeChange?: () => void;
+  contentBottomInset?: number;
+};
+
+type Row = { key: string; entry: MessageListEntry };
+
+const PADDING = 12;
+
+export function MessageList({
+  messages,
+  myUserId,
+  otherDisplayName,
+  unlockingId,
+  onUnlockPhoto,
+  onOpenPhoto,
+  onStartReply,
+  onReact,
+  listRef,
+  onContentSizeChange,
+  contentBottomInset = 0,
+}: MessageListProps) {
+  const styles = useThemedStyles(createStyles);
+  const flashRef = useRef<FlashListRef<Row>>(null);
+  const [actionTarget, setActionTarget] = useState<ChatMessage | null>(null);
+
+  useImperativeHandle(
+    listRef,
+    () => ({ scrollToEnd: (animated) => flashRef.current?.scrollToEnd({ animated: !!animated }) }),
+    [],
+  );
+
+  const rows = useMemo(() => {
+    // A message delivered twice is shown twice; its second entry needs a key of its own.
+    const seen = new Map<string, number>();
+    return buildListData(messages).map((entry): Row => {
+      const count = seen.get(entry.id) ?? 0;
+      seen.set(entry.id, count + 1);
+      return { key: count === 0 ? entry.id : `${entry.id}#${count}`, entry };
+    });
+  }, [messages]);
+
+  const byId = useMemo(() => {
+    const map = new Map<string, ChatMessage>();
+    for (const message of messages) if (!map.has(message.id)) map.set(message.id, message);
+    return map;
+  }, [messages]);
+
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Row>) => {
+      const { entry } = item;
+      if (entry.kind === 'separator') return <DaySeparator label={entry.label} />;
+      const { message } = entry;
+      return (
+        <MessageBubble
+          message={message}
+          myUserId={myUserId}
+          quoted={message.replyToMessageId ? byId.get(message.replyToMessageId) : undefined}
+          otherDisplayName={otherDisplayName}
+          unlocking={unlockingId !== null && unlockingId === message.id}
+          onUnlockPhoto={onUnlockPhoto}
+          onOpenPhoto={onOpenPhoto}
+          onLongPress={setActionTarget}
+        />
+      );
+    },
+    [byId, myUserId, otherDisplayName, unlockingId, onUnlockPhoto, onOpenPhoto],
+  );
+
+  const closeSheet = useCallback(() => setActionTarget(null), []);
+
+  return (
+    <View style={styles.container}>
+      <FlashList
+        ref={flashRef}
+        data={rows}
+        keyExtractor={keyOf}
+        getItemType={typeOf}
+        renderItem={renderItem}
+        extraData={renderItem}
+        onContentSizeChange={onContentSizeChange}
+        contentContainerStyle={{ padding: PADDING, paddingBottom: PADDING + contentBottomInset }}
+        keyboardShouldPersistTaps="handled"
+      />
+      <MessageActionSheet
+        target={actionTarget}
+        onClose={closeSheet}
+        onReact={(message, emoji) => {
+          closeSheet();
+          onReact(message.id, emoji);
+        }}
+        onReply={(message) => {
+          closeSheet();
+          onStartReply(message);
+        }}
+      />
+    </View>
+  );
+}
+
+function keyOf(row: Row): string {
+  return row.key;
+}
+
+function typeOf(row: Row): string {
+  return row.entry.kind === 'separator' ? 'separator' : `message-${row.entry.message.type}`;
+}
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    container: { flex: 1, backgroundColor: c.background },
+  });
+}

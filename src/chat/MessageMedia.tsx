@@ -1,0 +1,198 @@
+// The media part of a bubble: photo tiles by state, the video tile and the voice player.
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ChatMessage } from '../core/types';
+import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { isMediaExpired, photoSourceLine, photoTileState, videoSourceLine } from './messageState';
+import { VoiceMessagePlayer } from './VoiceMessagePlayer';
+
+const TILE = 200;
+const WHITE = '#ffffff';
+
+type PhotoProps = {
+  message: ChatMessage;
+  mine: boolean;
+  myUserId: string;
+  unlocking: boolean;
+  onUnlockPhoto: (message: ChatMessage) => void;
+  onOpenPhoto: (message: ChatMessage) => void;
+};
+
+export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto, onOpenPhoto }: PhotoProps) {
+  const styles = useThemedStyles(createStyles);
+  const state = photoTileState(message, myUserId);
+  const sourceLine = photoSourceLine(message, myUserId);
+
+  let tile: ReactNode = null;
+  switch (state) {
+    case 'locked':
+      tile = (
+        <Pressable
+          style={[styles.tile, styles.darkTile]}
+          onPress={() => {
+            if (!unlocking) onUnlockPhoto(message);
+          }}
+          disabled={unlocking}
+          accessibilityRole="button"
+          accessibilityLabel={`Sblocca per ${message.unlockPriceCoins} monete`}
+          accessibilityState={{ busy: unlocking, disabled: unlocking }}
+        >
+          {unlocking ? (
+            <ActivityIndicator color={WHITE} testID="unlock-spinner" />
+          ) : (
+            <>
+              <Text style={styles.tileIcon}>🔒</Text>
+              <Text style={styles.tileText}>{`Sblocca per ${message.unlockPriceCoins} 🪙`}</Text>
+            </>
+          )}
+        </Pressable>
+      );
+      break;
+    case 'viewOnceConsumed':
+      tile = <DarkTile icon="👁" text="Foto scaduta" />;
+      break;
+    case 'viewOncePending':
+      tile = (
+        <Pressable
+          style={[styles.tile, styles.viewOnceTile]}
+          onPress={() => onOpenPhoto(message)}
+          accessibilityRole="button"
+          accessibilityLabel="Apri foto a vista singola"
+        >
+          <Text style={styles.tileIcon}>👁(1)</Text>
+          <Text style={styles.tileText}>
+            {mine ? 'Vista singola inviata' : 'Tocca per vedere (1 sola volta)'}
+          </Text>
+        </Pressable>
+      );
+      break;
+    case 'expired':
+      tile = <DarkTile icon="🕓" text="Foto scaduta (48h)" />;
+      break;
+    case 'photo':
+      tile = (
+        <Pressable
+          onPress={() => onOpenPhoto(message)}
+          accessibilityRole="imagebutton"
+          accessibilityLabel="Apri foto"
+        >
+          <Image source={{ uri: message.mediaUrl }} style={styles.photo} resizeMode="cover" />
+        </Pressable>
+      );
+      break;
+    case 'none':
+      break;
+  }
+
+  return (
+    <View>
+      {tile}
+      {sourceLine ? <Text style={styles.sourceLine}>{sourceLine}</Text> : null}
+    </View>
+  );
+}
+
+export function VideoContent({ message }: { message: ChatMessage }) {
+  const styles = useThemedStyles(createStyles);
+  // Read without throwing, so the list also renders outside a navigator.
+  const navigation = useContext(NavigationContext);
+  const sourceLine = videoSourceLine(message);
+  const url = message.mediaUrl;
+
+  let tile: ReactNode = null;
+  if (isMediaExpired(message)) {
+    tile = <DarkTile icon="🕓" text="Video scaduto (48h)" />;
+  } else if (url) {
+    tile = (
+      <Pressable
+        style={[styles.tile, styles.videoTile]}
+        onPress={() => navigation?.navigate('VideoViewer', { url })}
+        accessibilityRole="button"
+        accessibilityLabel="Riproduci video"
+      >
+        <View style={styles.playCircle}>
+          <Text style={styles.playSymbol}>▶</Text>
+        </View>
+      </Pressable>
+    );
+  }
+
+  return (
+    <View>
+      {tile}
+      {sourceLine ? <Text style={styles.sourceLine}>{sourceLine}</Text> : null}
+    </View>
+  );
+}
+
+export function VoiceContent({ message, mine }: { message: ChatMessage; mine: boolean }) {
+  const styles = useThemedStyles(createStyles);
+  const { colors } = useTheme();
+  if (isMediaExpired(message) || !message.mediaUrl) {
+    return (
+      <View style={styles.expiredVoice}>
+        <Text style={styles.expiredVoiceIcon}>🎤</Text>
+        <Text style={mine ? styles.expiredVoiceTextMine : styles.expiredVoiceTextOther}>
+          Messaggio vocale scaduto (48h)
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <VoiceMessagePlayer
+      // One player per message: a recycled cell must not carry another message's playback.
+      key={message.id}
+      uri={message.mediaUrl}
+      seed={message.id}
+      durationSec={message.durationSec}
+      mine={mine}
+      colors={colors}
+    />
+  );
+}
+
+function DarkTile({ icon, text }: { icon: string; text: string }) {
+  const styles = useThemedStyles(createStyles);
+  return (
+    <View style={[styles.tile, styles.darkTile]}>
+      <Text style={styles.tileIcon}>{icon}</Text>
+      <Text style={styles.tileText}>{text}</Text>
+    </View>
+  );
+}
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    tile: {
+      width: TILE,
+      height: TILE,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 12,
+      overflow: 'hidden',
+    },
+    darkTile: { backgroundColor: 'rgba(0,0,0,0.65)' },
+    viewOnceTile: { backgroundColor: c.primary },
+    videoTile: { backgroundColor: '#000000' },
+    tileIcon: { color: WHITE, fontSize: 28, marginBottom: 6, textAlign: 'center' },
+    tileText: { color: WHITE, fontWeight: '700', fontSize: 13, textAlign: 'center' },
+    photo: { width: TILE, height: TILE, borderRadius: 12 },
+    playCircle: {
+      width: 56,
+      height: 56,
+      borderRadius: 28,
+      backgroundColor: WHITE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    playSymbol: { color: '#000000', fontSize: 22, marginLeft: 4 },
+    sourceLine: { color: c.textMuted, fontSize: 11, marginTop: 4 },
+    expiredVoice: { flexDirection: 'row', alignItems: 'center' },
+    expiredVoiceIcon: { fontSize: 16, marginRight: 6 },
+    expiredVoiceTextMine: { color: WHITE, fontSize: 14 },
+    expiredVoiceTextOther: { color: c.text, fontSize: 14 },
+  });
+}

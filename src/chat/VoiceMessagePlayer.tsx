@@ -1,0 +1,160 @@
+import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+import { useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+  type LayoutChangeEvent,
+} from 'react-native';
+
+import type { Palette } from '../shell/theme';
+import { WAVEFORM_BARS, pseudoWaveform } from './waveform';
+import {
+  clampFraction,
+  displayLength,
+  isBarPlayed,
+  progressFraction,
+  shouldRestart,
+  timeLineText,
+} from './voiceProgress';
+
+export type VoiceMessagePlayerProps = {
+  uri: string;
+  seed: string;
+  durationSec?: number;
+  mine: boolean;
+  colors: Palette;
+};
+
+const ROW_HEIGHT = 30;
+
+export function VoiceMessagePlayer({ uri, seed, durationSec, mine, colors }: VoiceMessagePlayerProps) {
+  const styles = useMemo(() => createStyles(colors), [colors]);
+  const player = useAudioPlayer(uri);
+  const status = useAudioPlayerStatus(player);
+  const heights = useMemo(() => pseudoWaveform(seed), [seed]);
+  const [dragFraction, setDragFraction] = useState<number | null>(null);
+
+  const position = Number.isFinite(status.currentTime) ? status.currentTime : 0;
+  const length = displayLength(status.duration, durationSec);
+  const fraction = progressFraction(dragFraction, position, length);
+
+  // Measured on every layout change; read by the touch handlers at the moment of the touch.
+  const widthRef = useRef(0);
+
+  const togglePlay = async () => {
+    if (status.playing) {
+      player.pause();
+      return;
+    }
+    if (shouldRestart(status.didJustFinish, position, length)) {
+      try {
+        await player.seekTo(0);
+      } catch {
+        // Playing from where it stands is still better than not playing.
+      }
+    }
+    player.play();
+  };
+
+  const ratioOf = (event: GestureResponderEvent) => event.nativeEvent.locationX / widthRef.current;
+
+  const onGrant = (event: GestureResponderEvent) => {
+    if (widthRef.current === 0) return;
+    setDragFraction(ratioOf(event));
+  };
+  const onMove = (event: GestureResponderEvent) => {
+    if (widthRef.current === 0) return;
+    setDragFraction(clampFraction(ratioOf(event)));
+  };
+  const onRelease = (event: GestureResponderEvent) => {
+    if (widthRef.current === 0) return;
+    const ratio = clampFraction(ratioOf(event));
+    if (length > 0) player.seekTo(ratio * length).catch(() => {});
+    setDragFraction(null);
+  };
+  const onTerminate = () => setDragFraction(null);
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    widthRef.current = event.nativeEvent.layout.width;
+  };
+
+  const playedColor = mine ? colors.primaryText : colors.primary;
+  const restColor = mine ? 'rgba(255,255,255,0.35)' : colors.border;
+
+  return (
+    <View style={styles.row}>
+      <Pressable
+        onPress={togglePlay}
+        accessibilityRole="button"
+        accessibilityLabel={status.playing ? 'Pausa' : 'Riproduci'}
+        style={[styles.button, mine ? styles.buttonMine : styles.buttonOther]}
+        hitSlop={6}
+      >
+        <Text style={styles.buttonSymbol}>{status.playing ? '❚❚' : '▶'}</Text>
+      </Pressable>
+      <View style={styles.column}>
+        <View
+          style={styles.wave}
+          onLayout={onLayout}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderGrant={onGrant}
+          onResponderMove={onMove}
+          onResponderRelease={onRelease}
+          onResponderTerminate={onTerminate}
+          accessible
+          accessibilityRole="adjustable"
+          accessibilityLabel="Posizione del messaggio vocale"
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+        >
+          {/* Touches must land on the row itself, so that locationX is measured from its left edge. */}
+          <View style={styles.bars} pointerEvents="none">
+            {heights.map((height, index) => (
+              <View
+                key={index}
+                testID={isBarPlayed(index, WAVEFORM_BARS, fraction) ? 'bar-played' : 'bar'}
+                style={[
+                  styles.bar,
+                  {
+                    height: height * ROW_HEIGHT,
+                    backgroundColor: isBarPlayed(index, WAVEFORM_BARS, fraction) ? playedColor : restColor,
+                  },
+                ]}
+              />
+            ))}
+          </View>
+        </View>
+        <Text style={[styles.time, mine ? styles.timeMine : styles.timeOther]}>
+          {timeLineText(status.playing, position, length)}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    row: { flexDirection: 'row', alignItems: 'center', minWidth: 210 },
+    button: {
+      width: 34,
+      height: 34,
+      borderRadius: 17,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 8,
+    },
+    buttonMine: { backgroundColor: 'rgba(255,255,255,0.22)' },
+    buttonOther: { backgroundColor: c.primary },
+    buttonSymbol: { color: c.primaryText, fontSize: 13, fontWeight: '700' },
+    column: { flex: 1 },
+    wave: { height: ROW_HEIGHT, justifyContent: 'center' },
+    bars: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
+    bar: { flex: 1, marginHorizontal: 1, borderRadius: 2 },
+    time: { fontSize: 11, marginTop: 2 },
+    timeMine: { color: c.primaryText },
+    timeOther: { color: c.textMuted },
+  });
+}

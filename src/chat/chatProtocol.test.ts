@@ -1,0 +1,331 @@
+import type { Socket } from 'socket.io-client';
+
+import type { ChatMessage } from '../core/types';
+import {
+  applyStatus,
+  chatHandlers,
+  CHAT_EVENTS,
+  consumesViewOnce,
+  emitDelivered,
+  emitJoin,
+  emitRead,
+  emitReact,
+  emitScreenshot,
+  emitSend,
+  emitTyping,
+  emitViewOnceConsume,
+  photoPayload,
+  registerChatHandlers,
+  removeChatHandlers,
+  replaceMessage,
+  storyReplyPayload,
+  textPayload,
+  videoPayload,
+  voicePayload,
+  type ChatSink,
+} from './chatProtocol';
+import { startChatSocketServer, type ChatSocketServer } from './testing/chatSocketServer';
+
+let mockSocket: Socket | null = null;
+jest.mock('../core/chatSocket', () => ({
+  getChatSocket: () => mockSocket,
+  connectChatSocket: jest.fn(),
+}));
+
+const ME = 'user-me';
+const OTHER = 'user-other';
+const CONV = 'conv-1';
+
+function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    conversationId: CONV,
+    senderId: OTHER,
+    recipientId: ME,
+    type: 'text',
+    text: id,
+    createdAt: '2025-03-03T10:00:00.000Z',
+    ...fields,
+  };
+}
+
+let server: ChatSocketServer;
+let client: Socket;
+
+beforeEach(async () => {
+  server = await startChatSocketServer();
+  client = await server.connectClient();
+  mockSocket = client;
+});
+
+afterEach(async () => {
+  mockSocket = null;
+  await server.close();
+});
+
+const upload = { url: 'https://cdn.test/p.jpg', source: 'camera', sourceVerified: true };
+
+// Each emit, the exact object handed to the connection, and its keys in order: a field that
+// must be absent has to be missing, not undefined or null.
+const outgoing: [string, () => void, string, Record<string, unknown>][] = [
+  ['join', () => emitJoin(CONV), 'conversation:join', { conversationId: CONV }],
+  ['read', () => emitRead(CONV), 'message:read', { conversationId: CONV }],
+  ['delivered', () => emitDelivered('m1'), 'message:delivered', { messageId: 'm1' }],
+  ['react', () => emitReact('m1', '❤️'), 'message:react', { messageId: 'm1', emoji: '❤️' }],
+  ['consume', () => emitViewOnceConsume('m2'), 'message:view-once-consume', { messageId: 'm2' }],
+  ['typing', () => emitTyping(CONV, false), 'typing', { conversationId: CONV, isTyping: false }],
+  ['screenshot', () => emitScreenshot(CONV), 'chat:screenshot', { conversationId: CONV }],
+  [
+    'text without reply',
+    () =>
+      emitSend(
+        textPayload({ recipientId: OTHER, text: '  ciao  ', isPriority: false, replyToMessageId: null }),
+      ),
+    'message:send',
+    { recipientId: OTHER, type: 'text', text: 'ciao', isPriority: false },
+  ],
+  [
+    'text with reply',
+    () => emitSend(textPayload({ recipientId: OTHER, text: 'sì', isPriority: true, replyToMessageId: 'm9' })),
+    'message:send',
+    { recipientId: OTHER, type: 'text', text: 'sì', isPriority: true, replyToMessageId: 'm9' },
+  ],
+  [
+    'free photo',
+    () =>
+      emitSend(
+        photoPayload({ recipientId: OTHER, upload, isPriority: false, unlockPriceCoins: 0, viewOnce: false }),
+      ),
+    'message:send',
+    {
+      recipientId: OTHER,
+      type: 'photo',
+      mediaUrl: upload.url,
+      photoSource: 'camera',
+      photoSourceVerified: true,
+      isPriority: false,
+      viewOnce: false,
+    },
+  ],
+  [
+    'priced view-once photo',
+    () =>
+      emitSend(
+        photoPayload({ recipientId: OTHER, upload, isPriority: true, unlockPriceCoins: 20, viewOnce: true }),
+      ),
+    'message:send',
+    {
+      recipientId: OTHER,
+      type: 'photo',
+      mediaUrl: upload.url,
+      photoSource: 'camera',
+      photoSourceVerified: true,
+      isPriority: true,
+      unlockPriceCoins: 20,
+      viewOnce: true,
+    },
+  ],
+  [
+    'video',
+    () =>
+      emitSend(
+        videoPayload({ recipientId: OTHER, upload: { url: 'v.mp4', source: 'gallery' }, isPriority: false }),
+      ),
+    'message:send',
+    { recipientId: OTHER, type: 'video', mediaUrl: 'v.mp4', photoSource: 'gallery', isPriority: false },
+  ],
+  [
+    'voice without reply',
+    () =>
+      emitSend(
+        voicePayload({ recipientId: OTHER, upload: { url: 'a.m4a' }, durationSec: 7, isPriority: false }),
+      ),
+    'message:send',
+    { recipientId: OTHER, type: 'audio', mediaUrl: 'a.m4a', durationSec: 7, isPriority: false },
+  ],
+  [
+    'voice with reply',
+    () =>
+      emitSend(
+        voicePayload({
+          recipientId: OTHER,
+          upload: { url: 'a.m4a' },
+          durationSec: 300,
+          isPriority: true,
+          replyToMessageId: 'm3',
+        }),
+      ),
+    'message:send',
+    {
+      recipientId: OTHER,
+      type: 'audio',
+      mediaUrl: 'a.m4a',
+      durationSec: 300,
+      isPriority: true,
+      replyToMessageId: 'm3',
+    },
+  ],
+  [
+    'story reply',
+    () => emitSend(storyReplyPayload({ recipientId: 'author', text: ' bella! ' })),
+    'message:send',
+    { recipientId: 'author', type: 'text', text: 'bella!' },
+  ],
+];
+
+test.each(outgoing)(
+  '%s is sent with exactly its fields and no acknowledgement',
+  async (_name, send, event, payload) => {
+    const emitSpy = jest.spyOn(client, 'emit');
+    send();
+    expect(emitSpy).toHaveBeenCalledTimes(1);
+    const args = emitSpy.mock.calls[0];
+    expect(args).toHaveLength(2);
+    expect(args[0]).toBe(event);
+    expect(args[1]).toStrictEqual(payload);
+    expect(Object.keys(args[1] as object)).toEqual(Object.keys(payload));
+    await server.flush(client);
+    expect(server.received).toEqual([{ event, payload }]);
+  },
+);
+
+test('prices that are not whole numbers above 0 leave the price out', () => {
+  for (const price of [undefined, null, 0, -5, 2.5, Number.NaN]) {
+    const payload = photoPayload({
+      recipientId: OTHER,
+      upload,
+      isPriority: false,
+      unlockPriceCoins: price,
+      viewOnce: false,
+    });
+    expect('unlockPriceCoins' in payload).toBe(false);
+  }
+});
+
+test('without a connection nothing is sent and nothing fails', async () => {
+  mockSocket = null;
+  expect(() => {
+    emitJoin(CONV);
+    emitSend(textPayload({ recipientId: OTHER, text: 'x', isPriority: false }));
+  }).not.toThrow();
+  await server.flush(client);
+  expect(server.received).toEqual([]);
+});
+
+describe('incoming events', () => {
+  let held: ChatMessage[];
+  let sink: jest.Mocked<ChatSink>;
+
+  beforeEach(() => {
+    held = [
+      msg('a'),
+      msg('b', { senderId: ME, recipientId: OTHER }),
+      msg('c', { senderId: ME, recipientId: OTHER }),
+    ];
+    sink = {
+      updateMessages: jest.fn((update) => {
+        held = update(held);
+      }),
+      setOtherTyping: jest.fn(),
+      showError: jest.fn(),
+      unreadChanged: jest.fn(),
+    };
+    registerChatHandlers(
+      client,
+      chatHandlers({ conversationId: CONV, otherUserId: OTHER, myUserId: ME }, sink),
+    );
+  });
+
+  async function fromServer(event: string, payload: unknown) {
+    server.toClients(event, payload);
+    await server.flush(client);
+  }
+
+  test("the other's new message is appended, then delivered, read and counted", async () => {
+    await fromServer('message:new', msg('n1'));
+    expect(held.map((m) => m.id)).toEqual(['a', 'b', 'c', 'n1']);
+    expect(server.received).toEqual([
+      { event: 'message:delivered', payload: { messageId: 'n1' } },
+      { event: 'message:read', payload: { conversationId: CONV } },
+    ]);
+    expect(sink.unreadChanged).toHaveBeenCalledTimes(1);
+  });
+
+  test('a message of another conversation changes nothing and sends no receipt', async () => {
+    await fromServer('message:new', msg('x', { conversationId: 'conv-2' }));
+    expect(held.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+    expect(server.received).toEqual([]);
+    expect(sink.unreadChanged).not.toHaveBeenCalled();
+  });
+
+  test('the own message echoed back is appended, twice if sent twice, without receipts', async () => {
+    const own = msg('o1', { senderId: ME, recipientId: OTHER });
+    await fromServer('message:new', own);
+    await fromServer('message:new', own);
+    expect(held.map((m) => m.id)).toEqual(['a', 'b', 'c', 'o1', 'o1']);
+    expect(server.received).toEqual([]);
+    expect(sink.unreadChanged).not.toHaveBeenCalled();
+  });
+
+  test('a status with messageIds updates the listed held messages and nothing else', async () => {
+    await fromServer('message:status', { messageIds: ['b', 'zz'], status: 'read' });
+    await fromServer('message:status', { messageId: 'c', status: 'delivered' });
+    expect(held.map((m) => [m.id, m.status])).toEqual([
+      ['a', undefined],
+      ['b', 'read'],
+      ['c', 'delivered'],
+    ]);
+    expect(held[1]).toStrictEqual({ ...msg('b', { senderId: ME, recipientId: OTHER }), status: 'read' });
+  });
+
+  test('an unlocked record replaces the held one as a whole', async () => {
+    const photo = msg('a', {
+      type: 'photo',
+      mediaUrl: 'https://cdn.test/a.jpg',
+      unlocked: true,
+      unlockPriceCoins: 15,
+    });
+    await fromServer('message:unlocked', photo);
+    expect(held[0]).toStrictEqual(photo);
+    await fromServer('message:unlocked', msg('unknown'));
+    expect(held.map((m) => m.id)).toEqual(['a', 'b', 'c']);
+  });
+
+  test('typing follows the other participant only; errors go to the sink', async () => {
+    await fromServer('typing', { userId: 'someone-else', isTyping: true });
+    await fromServer('typing', { userId: OTHER, isTyping: true });
+    await fromServer('typing', { userId: OTHER, isTyping: false });
+    expect(sink.setOtherTyping.mock.calls).toEqual([[true], [false]]);
+    await fromServer('error', { message: 'Utente bloccato' });
+    expect(sink.showError).toHaveBeenCalledWith('Utente bloccato');
+  });
+
+  test('removing takes off exactly these handlers', () => {
+    const other = jest.fn();
+    client.on('message:new', other);
+    const handlers = chatHandlers({ conversationId: CONV, otherUserId: OTHER, myUserId: ME }, sink);
+    registerChatHandlers(client, handlers);
+    removeChatHandlers(client, handlers);
+    for (const event of CHAT_EVENTS)
+      expect(client.listeners(event)).toHaveLength(event === 'message:new' ? 2 : 1);
+  });
+});
+
+test('status and replacement return the same list when no held message is named', () => {
+  const list = [msg('a')];
+  expect(applyStatus(list, { messageIds: ['x'], status: 'read' })).toBe(list);
+  expect(replaceMessage(list, msg('x'))).toBe(list);
+});
+
+test.each([
+  ['the recipient, pending', true, { recipientId: ME, viewOnce: true }],
+  ['the sender, pending', false, { senderId: ME, recipientId: OTHER, viewOnce: true }],
+  [
+    'the recipient, consumed',
+    false,
+    { recipientId: ME, viewOnce: true, viewOnceConsumedAt: '2025-01-01T00:00:00Z' },
+  ],
+  ['the recipient, not view-once', false, { recipientId: ME }],
+])('opening a photo as %s uses up the view-once: %s', (_name, expected, fields) => {
+  expect(consumesViewOnce(msg('p', { type: 'photo', ...fields }), ME)).toBe(expected);
+});

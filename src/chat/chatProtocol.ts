@@ -1,0 +1,299 @@
+// The chat's live traffic over the shared realtime connection: what the app emits, with exactly
+// the fields of each payload, and what it does with what the server sends.
+import type { Socket } from 'socket.io-client';
+
+import { getChatSocket } from '../core/chatSocket';
+import type { ChatMessage } from '../core/types';
+import { isMine } from './messageState';
+
+// ---------------------------------------------------------------------------------------------
+// Outgoing events
+
+export type TextSendPayload = {
+  recipientId: string;
+  type: 'text';
+  text: string;
+  isPriority: boolean;
+  replyToMessageId?: string;
+};
+
+export type PhotoSendPayload = {
+  recipientId: string;
+  type: 'photo';
+  mediaUrl: string;
+  photoSource: string;
+  photoSourceVerified: boolean;
+  isPriority: boolean;
+  unlockPriceCoins?: number;
+  viewOnce: boolean;
+};
+
+export type VideoSendPayload = {
+  recipientId: string;
+  type: 'video';
+  mediaUrl: string;
+  photoSource: string;
+  isPriority: boolean;
+};
+
+export type VoiceSendPayload = {
+  recipientId: string;
+  type: 'audio';
+  mediaUrl: string;
+  durationSec: number;
+  isPriority: boolean;
+  replyToMessageId?: string;
+};
+
+export type StoryReplyPayload = { recipientId: string; type: 'text'; text: string };
+
+export type SendPayload =
+  TextSendPayload | PhotoSendPayload | VideoSendPayload | VoiceSendPayload | StoryReplyPayload;
+
+/** The text of a message as sent: without leading and trailing blanks. */
+export function trimmedText(text: string): string {
+  return text.trim();
+}
+
+export function textPayload(fields: {
+  recipientId: string;
+  text: string;
+  isPriority: boolean;
+  replyToMessageId?: string | null;
+}): TextSendPayload {
+  const payload: TextSendPayload = {
+    recipientId: fields.recipientId,
+    type: 'text',
+    text: trimmedText(fields.text),
+    isPriority: fields.isPriority,
+  };
+  if (fields.replyToMessageId) payload.replyToMessageId = fields.replyToMessageId;
+  return payload;
+}
+
+export function photoPayload(fields: {
+  recipientId: string;
+  upload: { url: string; source: string; sourceVerified: boolean };
+  isPriority: boolean;
+  unlockPriceCoins?: number | null;
+  viewOnce: boolean;
+}): PhotoSendPayload {
+  const price = fields.unlockPriceCoins;
+  // Only a whole number above 0 prices the photo; anything else sends it free.
+  const priced = typeof price === 'number' && Number.isInteger(price) && price > 0;
+  return {
+    recipientId: fields.recipientId,
+    type: 'photo',
+    mediaUrl: fields.upload.url,
+    photoSource: fields.upload.source,
+    photoSourceVerified: fields.upload.sourceVerified,
+    isPriority: fields.isPriority,
+    ...(priced ? { unlockPriceCoins: price } : {}),
+    viewOnce: fields.viewOnce,
+  };
+}
+
+export function videoPayload(fields: {
+  recipientId: string;
+  upload: { url: string; source: string };
+  isPriority: boolean;
+}): VideoSendPayload {
+  return {
+    recipientId: fields.recipientId,
+    type: 'video',
+    mediaUrl: fields.upload.url,
+    photoSource: fields.upload.source,
+    isPriority: fields.isPriority,
+  };
+}
+
+export function voicePayload(fields: {
+  recipientId: string;
+  upload: { url: string };
+  durationSec: number;
+  isPriority: boolean;
+  replyToMessageId?: string | null;
+}): VoiceSendPayload {
+  const payload: VoiceSendPayload = {
+    recipientId: fields.recipientId,
+    type: 'audio',
+    mediaUrl: fields.upload.url,
+    durationSec: Math.max(1, Math.round(fields.durationSec)),
+    isPriority: fields.isPriority,
+  };
+  if (fields.replyToMessageId) payload.replyToMessageId = fields.replyToMessageId;
+  return payload;
+}
+
+export function storyReplyPayload(fields: { recipientId: string; text: string }): StoryReplyPayload {
+  return { recipientId: fields.recipientId, type: 'text', text: trimmedText(fields.text) };
+}
+
+/**
+ * Sends on the current connection. Without one the event is dropped and nothing is reported;
+ * no event asks for an acknowledgement.
+ */
+function emit(event: string, payload: object, socket: Socket | null = getChatSocket()): void {
+  socket?.emit(event, payload);
+}
+
+export function emitJoin(conversationId: string): void {
+  emit('conversation:join', { conversationId });
+}
+
+export function emitRead(conversationId: string): void {
+  emit('message:read', { conversationId });
+}
+
+export function emitDelivered(messageId: string): void {
+  emit('message:delivered', { messageId });
+}
+
+/**
+ * The payload is sent as given; build it with one of the payload helpers above. The story reply
+ * passes the connection it has just opened; everyone else sends on the current one.
+ */
+export function emitSend(payload: SendPayload, socket?: Socket | null): void {
+  emit('message:send', payload, socket);
+}
+
+export function emitReact(messageId: string, emoji: string): void {
+  emit('message:react', { messageId, emoji });
+}
+
+export function emitViewOnceConsume(messageId: string): void {
+  emit('message:view-once-consume', { messageId });
+}
+
+export function emitTyping(conversationId: string, isTyping: boolean): void {
+  emit('typing', { conversationId, isTyping });
+}
+
+/** "typing" for a change of the typed text: true when the new text has any character at all. */
+export function emitTypingFor(conversationId: string, text: string): void {
+  emitTyping(conversationId, text.length > 0);
+}
+
+export function emitScreenshot(conversationId: string): void {
+  emit('chat:screenshot', { conversationId });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Incoming events: list updates with no side effects
+
+export type StatusEvent = { messageId?: string; messageIds?: string[]; status: string };
+export type TypingEvent = { userId: string; isTyping: boolean };
+export type ErrorEvent = { message: string };
+
+/** A new message belongs on the screen only when it is of the open conversation. */
+export function belongsTo(message: ChatMessage, conversationId: string): boolean {
+  return !!message && message.conversationId === conversationId;
+}
+
+/** Appended as it comes, also when the same message arrives twice. */
+export function appendMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  return [...messages, message];
+}
+
+/** Only the other participant's messages are acknowledged; the user's own echo is not. */
+export function needsReceipts(message: ChatMessage, myUserId: string | null | undefined): boolean {
+  return !isMine(message, myUserId);
+}
+
+/** Every held message with the record's id is replaced by the record as a whole. */
+export function replaceMessage(messages: readonly ChatMessage[], record: ChatMessage): ChatMessage[] {
+  if (!record) return messages as ChatMessage[];
+  return replaceMessageById(messages, record.id, record);
+}
+
+export function replaceMessageById(
+  messages: readonly ChatMessage[],
+  id: string,
+  record: ChatMessage,
+): ChatMessage[] {
+  if (!messages.some((m) => m.id === id)) return messages as ChatMessage[];
+  return messages.map((m) => (m.id === id ? record : m));
+}
+
+/** Only the recipient's opening of a pending view-once photo uses it up; the sender's does not. */
+export function consumesViewOnce(message: ChatMessage, myUserId: string | null | undefined): boolean {
+  return (
+    message.viewOnce === true && !message.viewOnceConsumedAt && !!myUserId && message.recipientId === myUserId
+  );
+}
+
+/** The named messages take the new status; nothing else changes. */
+export function applyStatus(messages: readonly ChatMessage[], event: StatusEvent): ChatMessage[] {
+  if (!event) return messages as ChatMessage[];
+  const ids = new Set<string>(Array.isArray(event.messageIds) ? event.messageIds : []);
+  if (typeof event.messageId === 'string') ids.add(event.messageId);
+  if (!messages.some((m) => ids.has(m.id))) return messages as ChatMessage[];
+  return messages.map((m) => (ids.has(m.id) ? { ...m, status: event.status } : m));
+}
+
+/** The other participant's typing state, or undefined for anyone else's event. */
+export function typingOf(event: TypingEvent, otherUserId: string): boolean | undefined {
+  if (!event || event.userId !== otherUserId) return undefined;
+  return event.isTyping === true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Incoming events: the open chat's handlers
+
+export const CHAT_EVENTS = ['message:new', 'message:unlocked', 'message:status', 'typing', 'error'] as const;
+export type ChatEventName = (typeof CHAT_EVENTS)[number];
+
+export type ChatContext = {
+  conversationId: string;
+  otherUserId: string;
+  myUserId: string | null | undefined;
+};
+
+/** Where the handlers put what they learn. */
+export type ChatSink = {
+  updateMessages(update: (messages: ChatMessage[]) => ChatMessage[]): void;
+  setOtherTyping(isTyping: boolean): void;
+  showError(message: string): void;
+  unreadChanged(): void;
+};
+
+export type ChatHandlers = { [E in ChatEventName]: (payload: never) => void };
+
+export function chatHandlers(context: ChatContext, sink: ChatSink): ChatHandlers {
+  return {
+    'message:new': (message: ChatMessage) => {
+      if (!belongsTo(message, context.conversationId)) return;
+      sink.updateMessages((messages) => appendMessage(messages, message));
+      if (!needsReceipts(message, context.myUserId)) return;
+      emitDelivered(message.id);
+      emitRead(context.conversationId);
+      sink.unreadChanged();
+    },
+    'message:unlocked': (record: ChatMessage) => {
+      sink.updateMessages((messages) => replaceMessage(messages, record));
+    },
+    'message:status': (event: StatusEvent) => {
+      sink.updateMessages((messages) => applyStatus(messages, event));
+    },
+    typing: (event: TypingEvent) => {
+      const isTyping = typingOf(event, context.otherUserId);
+      if (isTyping !== undefined) sink.setOtherTyping(isTyping);
+    },
+    error: (event: ErrorEvent) => {
+      sink.showError(typeof event?.message === 'string' ? event.message : '');
+    },
+  };
+}
+
+export function registerChatHandlers(socket: Socket, handlers: ChatHandlers): void {
+  for (const event of CHAT_EVENTS) socket.on(event, handlers[event] as (...args: unknown[]) => void);
+}
+
+/**
+ * Takes this chat's handlers off the connection. Only its own are removed, so another chat
+ * screen still mounted below in the stack keeps its live updates.
+ */
+export function removeChatHandlers(socket: Socket | null | undefined, handlers: ChatHandlers): void {
+  if (!socket) return;
+  for (const event of CHAT_EVENTS) socket.off(event, handlers[event] as (...args: unknown[]) => void);
+}

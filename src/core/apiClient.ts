@@ -1,0 +1,178 @@
+import { API_BASE_URL } from './config';
+import { tokenStorage, type TokenStore } from './tokenStorage';
+import type { TokenPair } from './types';
+
+export const REQUEST_TIMEOUT_MS = 15_000;
+const TIMEOUT_REASON = 'timeout dopo 15s';
+const FALLBACK_MESSAGE = 'Errore API';
+
+/** The text shown to the user for a server error body. */
+export function extractErrorMessage(body: unknown): string {
+  if (typeof body === 'object' && body !== null && 'message' in body) {
+    const { message } = body as { message: unknown };
+    if (Array.isArray(message)) return message.join('\n');
+    if (typeof message === 'string') return message;
+    if (typeof message === 'object' && message !== null) return JSON.stringify(message);
+  }
+  return FALLBACK_MESSAGE;
+}
+
+/** Every failed server call ends in one of these; `message` is ready to show. */
+export class ApiError extends Error {
+  readonly status: number;
+  readonly body: unknown;
+
+  constructor(status: number, body: unknown) {
+    super(extractErrorMessage(body));
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'ApiError';
+    this.status = status;
+    this.body = body;
+  }
+}
+
+export type RequestOptions = {
+  method?: string;
+  /** Any JSON value, or a multipart form when `isForm` is set. */
+  body?: unknown;
+  isForm?: boolean;
+  /** Set on the single repeat after a token refresh. */
+  retry?: boolean;
+};
+
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+
+export type ApiClient = {
+  baseUrl: string;
+  request<T = unknown>(path: string, options?: RequestOptions): Promise<T>;
+  doRefresh(): Promise<void>;
+};
+
+export type ApiClientOptions = {
+  baseUrl: string;
+  tokens?: TokenStore;
+  /** The HTTP client; the platform's `fetch` when not given. */
+  fetchImpl?: FetchLike;
+};
+
+function connectionFailure(address: string, reason: string): ApiError {
+  return new ApiError(0, { message: `Connessione fallita verso ${address}\n(${reason})` });
+}
+
+function reasonOf(error: unknown): string {
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : String(error);
+}
+
+async function decodeErrorBody(response: Response): Promise<unknown> {
+  try {
+    return await response.json();
+  } catch {
+    return {};
+  }
+}
+
+/** Cancels whatever listens to `signal` once the 15-second time-out runs out. */
+function startDeadline() {
+  const controller = new AbortController();
+  let expired = false;
+  const timer = setTimeout(() => {
+    expired = true;
+    controller.abort();
+  }, REQUEST_TIMEOUT_MS);
+  return {
+    signal: controller.signal,
+    expired: () => expired,
+    stop: () => clearTimeout(timer),
+  };
+}
+
+export function createApiClient({
+  baseUrl,
+  tokens = tokenStorage,
+  fetchImpl = (input, init) => fetch(input, init),
+}: ApiClientOptions): ApiClient {
+  // One refresh serves every call that is answered 401 while it runs.
+  let refreshInFlight: Promise<void> | null = null;
+
+  async function doRefresh(): Promise<void> {
+    const refreshToken = await tokens.getRefreshToken();
+    if (!refreshToken) throw new ApiError(401, { message: 'Sessione scaduta' });
+
+    const address = `${baseUrl}/auth/refresh`;
+    const deadline = startDeadline();
+    let answer: { ok: true; pair: TokenPair } | { ok: false; status: number; body: unknown };
+    try {
+      const response = await fetchImpl(address, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ refreshToken }),
+        signal: deadline.signal,
+      });
+      answer = response.ok
+        ? { ok: true, pair: (await response.json()) as TokenPair }
+        : { ok: false, status: response.status, body: await decodeErrorBody(response) };
+    } catch (error) {
+      // A refresh with no answer in time keeps the tokens: the next call may try again.
+      if (deadline.expired()) throw connectionFailure(address, TIMEOUT_REASON);
+      throw error;
+    } finally {
+      deadline.stop();
+    }
+
+    if (!answer.ok) {
+      await tokens.clear();
+      throw new ApiError(answer.status, answer.body);
+    }
+    await tokens.save(answer.pair.accessToken, answer.pair.refreshToken);
+  }
+
+  function sharedRefresh(): Promise<void> {
+    if (!refreshInFlight) {
+      refreshInFlight = doRefresh().finally(() => {
+        refreshInFlight = null;
+      });
+    }
+    return refreshInFlight;
+  }
+
+  async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+    const accessToken = await tokens.getAccessToken();
+    const headers: Record<string, string> = {};
+    if (accessToken) headers.Authorization = `Bearer ${accessToken}`;
+    // A form gets its multipart content type (with the boundary) from the HTTP client.
+    if (!options.isForm) headers['Content-Type'] = 'application/json';
+
+    const address = baseUrl + path;
+    const init: RequestInit = { method: options.method ?? 'GET', headers };
+    if (options.isForm) init.body = options.body as FormData;
+    else if (options.body !== undefined) init.body = JSON.stringify(options.body);
+
+    const deadline = startDeadline();
+    let response: Response;
+    try {
+      response = await fetchImpl(address, { ...init, signal: deadline.signal });
+    } catch (error) {
+      throw connectionFailure(address, deadline.expired() ? TIMEOUT_REASON : reasonOf(error));
+    } finally {
+      // Only the wait for the status and headers is timed, not the body.
+      deadline.stop();
+    }
+
+    if (response.status === 401 && !options.retry) {
+      await sharedRefresh();
+      return request<T>(path, { ...options, retry: true });
+    }
+    if (!response.ok) throw new ApiError(response.status, await decodeErrorBody(response));
+    if (response.status === 204) return undefined as T;
+    return (await response.json()) as T;
+  }
+
+  return { baseUrl, request, doRefresh };
+}
+
+const defaultClient = createApiClient({ baseUrl: API_BASE_URL });
+
+export const apiClient = defaultClient;
+export const request = defaultClient.request;
+export const doRefresh = defaultClient.doRefresh;

@@ -1,0 +1,70 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { NodeResponse } from './nodeFetch';
+
+export type RecordedRequest = {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+};
+
+export type Reply =
+  | { status: number; json?: unknown; text?: string }
+  /** Keep the request open and never answer. */
+  | 'hang';
+
+export type TestServer = {
+  url: string;
+  requests: RecordedRequest[];
+  /** Decodes a recorded multipart body into its fields, in order. */
+  formFields(request: RecordedRequest): Promise<[string, FormDataEntryValue][]>;
+  close(): Promise<void>;
+};
+
+/** A real local HTTP server that records every request and answers through `handle`. */
+export async function startTestServer(
+  handle: (request: RecordedRequest) => Reply | Promise<Reply>,
+): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const recorded = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
+      requests.push(recorded);
+      const reply = await handle(recorded);
+      if (reply === 'hang') return;
+      if (reply.json !== undefined) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply.json));
+      } else {
+        res.writeHead(reply.status);
+        res.end(reply.text ?? '');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    async formFields(request) {
+      const contentType = String(request.headers['content-type']);
+      const form = await new NodeResponse(new Uint8Array(request.body), {
+        headers: { 'Content-Type': contentType },
+      }).formData();
+      return Array.from(form.entries());
+    },
+    close() {
+      server.closeAllConnections();
+      return new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

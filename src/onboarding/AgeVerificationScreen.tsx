@@ -1,0 +1,155 @@
+import { useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import { useAuth } from '../core/session';
+import { showAlert } from '../platform/alert';
+import type { ScreenProps } from '../shell/routes';
+import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import {
+  INITIAL_YEAR_INDEX,
+  MONTH_NAMES,
+  daysOf,
+  formatDateOfBirth,
+  shownDayIndex,
+  yearsFrom,
+} from './dateOfBirth';
+import WheelPicker from './WheelPicker';
+
+const TITLE = "Conferma la tua eta'";
+const INTRO =
+  "Nembrosia e' riservato a persone maggiorenni (18+). Scorri per scegliere giorno, mese e anno di nascita.";
+const ATTESTATION = 'Confermo che i dati inseriti sono veritieri';
+
+export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerification'>) {
+  const styles = useThemedStyles(createStyles);
+  const { colors } = useTheme();
+  const { refreshMe } = useAuth();
+  const [dayIndex, setDayIndex] = useState(0);
+  const [monthIndex, setMonthIndex] = useState(0);
+  const [yearIndex, setYearIndex] = useState(INITIAL_YEAR_INDEX);
+  const [attested, setAttested] = useState(false);
+  const [sending, setSending] = useState(false);
+
+  const years = useMemo(() => yearsFrom(new Date().getFullYear()), []);
+  const year = years[yearIndex];
+  const days = useMemo(() => daysOf(year, monthIndex), [year, monthIndex]);
+  const dayShown = shownDayIndex(dayIndex, year, monthIndex);
+  const label = sending ? 'Verifica...' : 'Continua';
+
+  const verify = async () => {
+    if (!attested) {
+      showAlert('Conferma richiesta', 'Devi confermare che la data inserita e veritiera');
+      return;
+    }
+    const dateOfBirth = formatDateOfBirth(year, monthIndex, days[dayShown]);
+    setSending(true);
+    try {
+      let accepted = false;
+      try {
+        await api.verifyAge(dateOfBirth);
+        accepted = true;
+      } catch (error) {
+        const message =
+          error instanceof Error && error.message
+            ? error.message
+            : 'Devi avere almeno 18 anni per usare Nembrosia';
+        showAlert('Verifica non superata', message);
+      }
+      // A failed reload signs out by itself; the root then shows the sign-in screens.
+      if (accepted) await refreshMe().catch(() => {});
+    } finally {
+      setSending(false);
+    }
+  };
+
+  const wheelColors = {
+    textColor: colors.text,
+    mutedColor: colors.textMuted,
+    highlightColor: colors.primary,
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        {TITLE}
+      </Text>
+      <Text style={styles.text}>{INTRO}</Text>
+      <View style={styles.wheels}>
+        <WheelPicker
+          values={days}
+          selectedIndex={dayShown}
+          onChange={setDayIndex}
+          width={70}
+          accessibilityLabel="Giorno"
+          {...wheelColors}
+        />
+        <WheelPicker
+          values={MONTH_NAMES}
+          selectedIndex={monthIndex}
+          onChange={setMonthIndex}
+          width={140}
+          accessibilityLabel="Mese"
+          {...wheelColors}
+        />
+        <WheelPicker
+          values={years}
+          selectedIndex={yearIndex}
+          onChange={setYearIndex}
+          width={90}
+          accessibilityLabel="Anno"
+          {...wheelColors}
+        />
+      </View>
+      <View style={styles.attestRow}>
+        <Switch
+          value={attested}
+          onValueChange={setAttested}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          accessibilityRole="switch"
+          accessibilityLabel={ATTESTATION}
+        />
+        <Text style={styles.attestText}>{ATTESTATION}</Text>
+      </View>
+      <Pressable
+        style={[styles.button, sending && styles.buttonDisabled]}
+        onPress={verify}
+        disabled={sending}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: sending }}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function createStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 20,
+      paddingVertical: 32,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    title: { color: palette.text, fontSize: 26, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+    text: {
+      color: palette.textSecondary,
+      fontSize: 15,
+      lineHeight: 21,
+      marginBottom: 24,
+      textAlign: 'center',
+    },
+    wheels: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 24 },
+    attestRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 24 },
+    attestText: { flex: 1, color: palette.text, fontSize: 15, lineHeight: 21 },
+    button: { backgroundColor: palette.primary, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
+    buttonDisabled: { opacity: 0.5 },
+    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+  });
+}

@@ -1,0 +1,208 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import type { LegalDocName } from '../core/types';
+import type { ScreenProps } from '../shell/routes';
+import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { showAlert } from '../platform/alert';
+import { consentSequence } from './consents';
+
+const INTRO =
+  'Questi consensi sono facoltativi e puoi modificarli in qualsiasi momento dalle Impostazioni. Se non li attivi, potrai comunque usare la chat, ma non i filtri per posizione e per sesso.';
+const GEO_TITLE = 'Geolocalizzazione precisa';
+const GEO_TEXT =
+  "Usiamo la tua posizione solo per mostrarti persone vicine tramite il filtro per distanza. Puoi scegliere di mostrare solo la citta' approssimativa nelle Impostazioni.";
+const GENDER_TITLE = 'Genere e preferenze di ricerca';
+const GENDER_TEXT =
+  "Necessario per usare il filtro per sesso. Il genere, incrociato con la posizione, e' trattato come dato particolare secondo il GDPR: viene usato solo per il matching, mai per pubblicita'.";
+
+export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
+  const styles = useThemedStyles(createStyles);
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [privacyAccepted, setPrivacyAccepted] = useState(false);
+  const [preciseGeolocation, setPreciseGeolocation] = useState(false);
+  const [genderAndPreferences, setGenderAndPreferences] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const bothAccepted = termsAccepted && privacyAccepted;
+  const label = saving ? 'Salvataggio...' : 'Continua';
+
+  const openDoc = (doc: LegalDocName) => navigation.navigate('PrivacyPolicy', { doc });
+
+  const proceed = async () => {
+    if (!bothAccepted) {
+      showAlert(
+        'Accettazione richiesta',
+        "Devi accettare i Termini di Servizio e l'Informativa sulla Privacy per continuare.",
+      );
+      return;
+    }
+    setSaving(true);
+    try {
+      for (const [type, granted] of consentSequence({ preciseGeolocation, genderAndPreferences })) {
+        await api.recordConsent(type, granted);
+      }
+      navigation.navigate('ProfileSetup');
+    } catch {
+      // A refused consent stops the sequence without a message; the user may press again.
+    } finally {
+      setSaving(false);
+    }
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+      <Text style={styles.title} accessibilityRole="header">
+        Prima di iniziare
+      </Text>
+      <CheckRow
+        checked={termsAccepted}
+        onToggle={() => setTermsAccepted((value) => !value)}
+        text="Ho letto e accetto i"
+        link="Termini di Servizio"
+        onLink={() => openDoc('terms')}
+        styles={styles}
+      />
+      <CheckRow
+        checked={privacyAccepted}
+        onToggle={() => setPrivacyAccepted((value) => !value)}
+        text="Ho letto e accetto l'"
+        link="Informativa sulla Privacy"
+        onLink={() => openDoc('privacy')}
+        styles={styles}
+      />
+
+      <Text style={[styles.title, styles.sectionTitle]} accessibilityRole="header">
+        Le tue preferenze sulla privacy
+      </Text>
+      <Text style={styles.intro}>{INTRO}</Text>
+      <ConsentCard
+        title={GEO_TITLE}
+        text={GEO_TEXT}
+        value={preciseGeolocation}
+        onChange={setPreciseGeolocation}
+        styles={styles}
+      />
+      <ConsentCard
+        title={GENDER_TITLE}
+        text={GENDER_TEXT}
+        value={genderAndPreferences}
+        onChange={setGenderAndPreferences}
+        styles={styles}
+      />
+
+      <Pressable
+        style={[styles.button, !bothAccepted && styles.buttonDimmed]}
+        onPress={proceed}
+        disabled={saving}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: saving }}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+type Styles = ReturnType<typeof createStyles>;
+
+function CheckRow(props: {
+  checked: boolean;
+  onToggle: () => void;
+  text: string;
+  link: string;
+  onLink: () => void;
+  styles: Styles;
+}) {
+  const { checked, onToggle, text, link, onLink, styles } = props;
+  return (
+    <View style={styles.checkRow}>
+      <Pressable
+        style={styles.box}
+        onPress={onToggle}
+        hitSlop={8}
+        accessibilityRole="checkbox"
+        accessibilityLabel={`${text} ${link}`}
+        accessibilityState={{ checked }}
+      >
+        {checked ? <View style={styles.boxMark} /> : null}
+      </Pressable>
+      <Text style={styles.checkText}>
+        {`${text} `}
+        <Text style={styles.link} onPress={onLink} accessibilityRole="link" accessibilityLabel={link}>
+          {link}
+        </Text>
+      </Text>
+    </View>
+  );
+}
+
+function ConsentCard(props: {
+  title: string;
+  text: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  styles: Styles;
+}) {
+  const { title, text, value, onChange, styles } = props;
+  const { colors } = useTheme();
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Switch
+          value={value}
+          onValueChange={onChange}
+          trackColor={{ true: colors.primary, false: colors.border }}
+          accessibilityRole="switch"
+          accessibilityLabel={title}
+        />
+      </View>
+      <Text style={styles.cardText}>{text}</Text>
+    </View>
+  );
+}
+
+function createStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    title: { color: palette.text, fontSize: 22, fontWeight: '700', marginBottom: 16 },
+    sectionTitle: { marginTop: 16, marginBottom: 8 },
+    checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
+    box: {
+      width: 24,
+      height: 24,
+      borderWidth: 2,
+      borderColor: palette.primary,
+      borderRadius: 4,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    boxMark: { width: 12, height: 12, borderRadius: 2, backgroundColor: palette.primary },
+    checkText: { flex: 1, color: palette.text, fontSize: 15, lineHeight: 21 },
+    link: { color: palette.primary, fontWeight: '700', textDecorationLine: 'underline' },
+    intro: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 16 },
+    card: {
+      backgroundColor: palette.card,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 12,
+      padding: 16,
+      marginBottom: 14,
+    },
+    cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+    cardTitle: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '700' },
+    cardText: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8 },
+    button: {
+      backgroundColor: palette.primary,
+      borderRadius: 10,
+      paddingVertical: 14,
+      alignItems: 'center',
+      marginTop: 12,
+    },
+    buttonDimmed: { opacity: 0.5 },
+    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+  });
+}

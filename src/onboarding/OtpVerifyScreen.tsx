@@ -1,0 +1,111 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { useAuth } from '../core/session';
+import { showAlert } from '../platform/alert';
+import type { ScreenProps } from '../shell/routes';
+import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+
+export const CODE_LENGTH = 6;
+
+export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
+  const { email } = route.params;
+  const { loginWithOtp } = useAuth();
+  const styles = useThemedStyles(createStyles);
+  const { colors } = useTheme();
+  const [code, setCode] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const disabled = verifying || code.length !== CODE_LENGTH;
+  const label = verifying ? 'Verifica...' : 'Conferma';
+
+  const verify = async () => {
+    if (disabled) return;
+    setVerifying(true);
+    try {
+      // On success the loaded account makes the root show the next set of screens.
+      await loginWithOtp(email, code);
+    } catch (error) {
+      const message = error instanceof Error && error.message ? error.message : 'Riprova';
+      showAlert('Codice non valido', message);
+    } finally {
+      setVerifying(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Inserisci il codice
+      </Text>
+      <Text style={styles.subtitle}>{`Abbiamo inviato un codice a 6 cifre a ${email}`}</Text>
+      <TextInput
+        style={styles.input}
+        value={code}
+        onChangeText={setCode}
+        placeholder="123456"
+        placeholderTextColor={colors.placeholder}
+        keyboardType="number-pad"
+        maxLength={CODE_LENGTH}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoFocus
+        returnKeyType="done"
+        onSubmitEditing={verify}
+        accessibilityLabel="Codice"
+      />
+      <Pressable
+        style={[styles.button, disabled && styles.buttonDisabled]}
+        onPress={verify}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function createStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 32,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    title: { color: palette.text, fontSize: 26, fontWeight: '700', marginBottom: 8 },
+    subtitle: { color: palette.textSecondary, fontSize: 15, lineHeight: 21, marginBottom: 24 },
+    input: {
+      backgroundColor: palette.inputBackground,
+      color: palette.text,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      fontSize: 28,
+      fontWeight: '600',
+      textAlign: 'center',
+      letterSpacing: 10,
+      marginBottom: 16,
+    },
+    button: {
+      backgroundColor: palette.primary,
+      borderRadius: 10,
+      paddingVertical: 14,
+      alignItems: 'center',
+    },
+    buttonDisabled: { opacity: 0.5 },
+    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+  });
+}

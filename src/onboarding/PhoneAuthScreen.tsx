@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+
+import { api } from '../core/api';
+import { showAlert } from '../platform/alert';
+import type { ScreenProps } from '../shell/routes';
+import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+
+const LEGAL_NOTE =
+  "Continuando accetti i Termini di Servizio e l'Informativa sulla Privacy. Il servizio e' riservato a maggiorenni (18+).";
+
+export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>) {
+  const styles = useThemedStyles(createStyles);
+  const { colors } = useTheme();
+  const [email, setEmail] = useState('');
+  const [sending, setSending] = useState(false);
+  const disabled = sending || !email.includes('@');
+  const label = sending ? 'Invio...' : 'Invia codice';
+
+  const send = async () => {
+    if (disabled) return;
+    setSending(true);
+    try {
+      // The address goes out exactly as typed.
+      await api.requestOtp(email);
+      navigation.navigate('OtpVerify', { email });
+    } catch (error) {
+      const message =
+        error instanceof Error && error.message ? error.message : 'Impossibile inviare il codice';
+      showAlert('Errore', message);
+    } finally {
+      setSending(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title} accessibilityRole="header">
+        Benvenuto su Nembrosia
+      </Text>
+      <Text style={styles.subtitle}>Inserisci la tua email. Ti invieremo un codice per verificarla.</Text>
+      <TextInput
+        style={styles.input}
+        value={email}
+        onChangeText={setEmail}
+        placeholder="nome@esempio.it"
+        placeholderTextColor={colors.placeholder}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        textContentType="emailAddress"
+        autoFocus
+        returnKeyType="send"
+        onSubmitEditing={send}
+        accessibilityLabel="Email"
+      />
+      <Pressable
+        style={[styles.button, disabled && styles.buttonDisabled]}
+        onPress={send}
+        disabled={disabled}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+      >
+        <Text style={styles.buttonText}>{label}</Text>
+      </Pressable>
+      <Text style={styles.legal}>{LEGAL_NOTE}</Text>
+    </ScrollView>
+  );
+}
+
+function createStyles(palette: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 32,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    },
+    title: { color: palette.text, fontSize: 26, fontWeight: '700', marginBottom: 8 },
+    subtitle: { color: palette.textSecondary, fontSize: 15, lineHeight: 21, marginBottom: 24 },
+    input: {
+      backgroundColor: palette.inputBackground,
+      color: palette.text,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      fontSize: 16,
+      marginBottom: 16,
+    },
+    button: {
+      backgroundColor: palette.primary,
+      borderRadius: 10,
+      paddingVertical: 14,
+      alignItems: 'center',
+    },
+    buttonDisabled: { opacity: 0.5 },
+    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+    legal: { color: palette.textMuted, fontSize: 12, lineHeight: 17, marginTop: 20, textAlign: 'center' },
+  });
+}

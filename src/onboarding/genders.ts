@@ -1,0 +1,16 @@
+import type { GenderCode } from '../core/types';
+
+/** Codes sent to the server with the labels shown, in the order shown. */
+export const GENDERS: readonly { code: GenderCode; label: string }[] = [
+  { code: 'uomo', label: 'Uomo' },
+  { code: 'donna', label: 'Donna' },
+  { code: 'non_binario', label: 'Non binario' },
+  { code: 'altro', label: 'Altro' },
+];
+
+export const DEFAULT_GENDER: GenderCode = 'altro';
+
+/** Removes the code when present, otherwise appends it, keeping the order of choice. */
+export function toggleGender(list: readonly GenderCode[], code: GenderCode): GenderCode[] {
+  return list.includes(code) ? list.filter((item) => item !== code) : [...list, code];
+}

@@ -1,0 +1,12 @@
+// The browser has no secure store: the same keys live in the page's local storage.
+export const secureStore = {
+  async getItem(key: string): Promise<string | null> {
+    return window.localStorage.getItem(key);
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    window.localStorage.setItem(key, value);
+  },
+  async deleteItem(key: string): Promise<void> {
+    window.localStorage.removeItem(key);
+  },
+};

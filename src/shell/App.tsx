@@ -1,0 +1,53 @@
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useMemo } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../core/session';
+import { AlertHost } from '../platform/alert';
+import RootNavigator from './RootNavigator';
+import { ThemeProvider, useTheme, type ColorScheme, type Palette } from './theme';
+import { useAppUpdates } from './useAppUpdates';
+
+export function navigationThemeFor(scheme: ColorScheme, colors: Palette): Theme {
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      background: colors.background,
+      card: colors.surface,
+      text: colors.text,
+      border: colors.border,
+      primary: colors.primary,
+    },
+  };
+}
+
+function RootView() {
+  useAppUpdates();
+  const { scheme, colors } = useTheme();
+  const navigationTheme = useMemo(() => navigationThemeFor(scheme, colors), [scheme, colors]);
+
+  return (
+    <>
+      <StatusBar style={colors.statusBar} />
+      <NavigationContainer theme={navigationTheme}>
+        <RootNavigator />
+      </NavigationContainer>
+      <AlertHost />
+    </>
+  );
+}
+
+export default function App() {
+  return (
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <AuthProvider>
+          <RootView />
+        </AuthProvider>
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,17 @@
+import type { ComponentType } from 'react';
+
+import { placeholder } from './Placeholder';
+import type { MainTabParamList, TabScreenProps } from './routes';
+
+export type TabName = keyof MainTabParamList;
+export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
+
+/** The component behind every tab of the main tab bar. */
+export const tabScreens: TabScreens = {
+  Home: placeholder('Home'),
+  Filters: placeholder('Cerca'),
+  Chats: placeholder('Chat'),
+  Account: placeholder('Account'),
+  Moderation: placeholder('Moderazione'),
+  Settings: placeholder('Impostazioni'),
+};
