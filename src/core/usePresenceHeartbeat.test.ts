@@ -89,7 +89,7 @@ test('no beat goes out without a live connection', async () => {
 });
 
 test('switching off stops the beats, ends the subscription and closes the connection', async () => {
-  const { rerender } = renderHook(({ enabled }) => usePresenceHeartbeat(enabled), {
+  const { rerender } = renderHook(({ enabled }: { enabled: boolean }) => usePresenceHeartbeat(enabled), {
     initialProps: { enabled: true },
   });
   await openConnection();

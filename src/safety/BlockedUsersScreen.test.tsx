@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
@@ -15,7 +16,11 @@ const blockedUsers = api.blockedUsers as jest.Mock;
 const unblockUser = api.unblockUser as jest.Mock;
 
 function open() {
-  renderWithTheme(<BlockedUsersScreen {...(screenProps(undefined) as never)} />);
+  renderWithTheme(
+    <BlockedUsersScreen
+      {...(screenProps(undefined) as unknown as ComponentProps<typeof BlockedUsersScreen>)}
+    />,
+  );
 }
 
 beforeEach(() => jest.clearAllMocks());

@@ -15,17 +15,28 @@ export default function BlockedUsersScreen(_props: ScreenProps<'BlockedUsers'>) 
   const styles = useThemedStyles(createStyles);
   const [blocks, setBlocks] = useState<BlockEntry[]>([]);
 
-  const load = useCallback(async () => {
-    try {
-      setBlocks(await api.blockedUsers());
-    } catch {
-      // Keeps the rows it had; the empty text covers a first load that failed.
-    }
-  }, []);
+  // A failed load keeps the rows it had; the empty text covers a first load that failed.
+  const load = useCallback(
+    () =>
+      api.blockedUsers().then(
+        (entries) => setBlocks(entries),
+        () => {},
+      ),
+    [],
+  );
 
   useEffect(() => {
-    load();
-  }, [load]);
+    let active = true;
+    api.blockedUsers().then(
+      (entries) => {
+        if (active) setBlocks(entries);
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, []);
 
   const unblock = async (blockedId: string) => {
     try {

@@ -1,3 +1,4 @@
+import type { ComponentProps } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
@@ -17,7 +18,7 @@ const alertMock = showAlert as jest.Mock;
 
 function open(params: { reportedUserId: string; targetType: 'user_profile' | 'story'; targetId?: string }) {
   const props = screenProps(params);
-  renderWithTheme(<ReportScreen {...(props as never)} />);
+  renderWithTheme(<ReportScreen {...(props as unknown as ComponentProps<typeof ReportScreen>)} />);
   return props;
 }
 
@@ -32,7 +33,11 @@ test('without a reason nothing is sent and only the title is shown', () => {
 
 test.each([
   ['the chat, without a target', { reportedUserId: 'u2', targetType: 'user_profile' as const }, {}],
-  ['a story, with its id', { reportedUserId: 'u3', targetType: 'story' as const, targetId: 's9' }, { targetId: 's9' }],
+  [
+    'a story, with its id',
+    { reportedUserId: 'u3', targetType: 'story' as const, targetId: 's9' },
+    { targetId: 's9' },
+  ],
 ])('a report from %s sends the last reason and the description as typed', async (_name, params, extra) => {
   report.mockResolvedValue(undefined);
   const props = open(params);

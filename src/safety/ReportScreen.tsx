@@ -46,7 +46,11 @@ export default function ReportScreen({ navigation, route }: ScreenProps<'Report'
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.title} accessibilityRole="header">
         Segnala comportamento anomalo
       </Text>
@@ -118,7 +122,13 @@ function createStyles(c: Palette) {
       fontSize: 15,
     },
     placeholder: { color: c.placeholder },
-    send: { backgroundColor: c.primary, borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+    send: {
+      backgroundColor: c.primary,
+      borderRadius: 12,
+      paddingVertical: 14,
+      alignItems: 'center',
+      marginTop: 6,
+    },
     sendDisabled: { opacity: 0.6 },
     sendText: { color: c.primaryText, fontWeight: '700', fontSize: 16 },
     blockLink: { alignItems: 'center', paddingVertical: 14 },

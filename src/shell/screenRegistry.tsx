@@ -1,7 +1,14 @@
 import type { ComponentType } from 'react';
 
+import PrivacyPolicyScreen from '../account/PrivacyPolicyScreen';
+import ChatScreen from '../chat/ChatScreen';
+import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
+import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
 import PhoneAuthScreen from '../onboarding/PhoneAuthScreen';
+import ProfileSetupScreen from '../onboarding/ProfileSetupScreen';
+import BlockedUsersScreen from '../safety/BlockedUsersScreen';
+import ReportScreen from '../safety/ReportScreen';
 import MainTabs from './MainTabs';
 import { placeholder } from './Placeholder';
 import type { RouteName, ScreenProps } from './routes';
@@ -12,17 +19,17 @@ export type StackScreens = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 export const stackScreens: StackScreens = {
   PhoneAuth: PhoneAuthScreen,
   OtpVerify: OtpVerifyScreen,
-  AgeVerification: placeholder('AgeVerification'),
-  Consent: placeholder('Consent'),
-  ProfileSetup: placeholder('ProfileSetup'),
-  PrivacyPolicy: placeholder('PrivacyPolicy'),
+  AgeVerification: AgeVerificationScreen,
+  Consent: ConsentScreen,
+  ProfileSetup: ProfileSetupScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
   MainTabs,
-  ChatDetail: placeholder('ChatDetail'),
+  ChatDetail: ChatScreen,
   StoryViewer: placeholder('StoryViewer'),
   StoryEditor: placeholder('StoryEditor'),
   VideoViewer: placeholder('VideoViewer'),
-  Report: placeholder('Report'),
-  BlockedUsers: placeholder('BlockedUsers'),
+  Report: ReportScreen,
+  BlockedUsers: BlockedUsersScreen,
   Account: placeholder('Account'),
   Shop: placeholder('Shop'),
   Frames: placeholder('Frames'),

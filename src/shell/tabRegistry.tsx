@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import ChatListScreen from '../chat/ChatListScreen';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
 
@@ -10,7 +11,7 @@ export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
 export const tabScreens: TabScreens = {
   Home: placeholder('Home'),
   Filters: placeholder('Cerca'),
-  Chats: placeholder('Chat'),
+  Chats: ChatListScreen,
   Account: placeholder('Account'),
   Moderation: placeholder('Moderazione'),
   Settings: placeholder('Impostazioni'),

@@ -60,7 +60,7 @@ export async function startTestServer(
       const form = await new NodeResponse(new Uint8Array(request.body), {
         headers: { 'Content-Type': contentType },
       }).formData();
-      return Array.from(form.entries());
+      return Array.from((form as unknown as { entries(): Iterable<[string, FormDataEntryValue]> }).entries());
     },
     close() {
       server.closeAllConnections();
