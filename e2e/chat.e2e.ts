@@ -15,7 +15,7 @@ import {
   type Account,
 } from './harness/flows';
 import { toneWav, uploadVoice } from './harness/media';
-import { alertText, pressAlertButton, tabBadge, tabLabels } from './harness/ui';
+import { alertText, pressAlertButton, pressHeaderBack, tabBadge, tabLabels } from './harness/ui';
 import { waitFor } from './harness/wait';
 import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
@@ -100,7 +100,7 @@ async function openConversation(page: Page, otherName: string): Promise<void> {
 }
 
 async function leaveConversation(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /back/i }).click();
+  await pressHeaderBack(page);
   await page.getByPlaceholder(COMPOSER).waitFor({ state: 'hidden' });
 }
 

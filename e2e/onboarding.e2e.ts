@@ -6,7 +6,15 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import { callApi, connectChat, createAccount, sendMessage, signIn, storedSession } from './harness/flows';
-import { alertText, pressAlertButton, scrollWheel, tabBadge, tabLabels, waitForWheelRow } from './harness/ui';
+import {
+  alertText,
+  pressAlertButton,
+  pressHeaderBack,
+  scrollWheel,
+  tabBadge,
+  tabLabels,
+  waitForWheelRow,
+} from './harness/ui';
 import { waitFor } from './harness/wait';
 import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
@@ -53,6 +61,9 @@ async function waitForTabs(page: Page, labels: string[]): Promise<void> {
 
 const thisYear = new Date().getFullYear();
 
+// The browser's switch is a checkbox input inside a view; the input carries the label and the state.
+const attestation = (page: Page) => page.getByLabel('Confermo che i dati inseriti sono veritieri');
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`a new user goes from the e-mail address to the tab bar (${scheme})`, async () => {
     const { context, page, pageErrors } = await openApp(scheme);
@@ -69,7 +80,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await scrollWheel(page, String(thisYear - 25), 5);
     await waitForWheelRow(page, String(thisYear - 30));
     await waitForWheelRow(page, 'Gennaio');
-    await page.getByRole('switch').click();
+    await attestation(page).click();
     await snap('age-chosen');
     await page.getByRole('button', { name: 'Continua' }).click();
 
@@ -82,7 +93,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByText('Termini di Servizio', { exact: true }).click();
     await page.getByText('Prima di iniziare').waitFor({ state: 'hidden' });
     await snap('terms');
-    await page.getByRole('button', { name: /back/i }).click();
+    await pressHeaderBack(page);
     await page.getByText('Prima di iniziare').waitFor();
     assert.deepEqual([await boxes.nth(0).isChecked(), await boxes.nth(1).isChecked()], [true, true]);
     await page.getByRole('button', { name: 'Continua' }).click();
@@ -122,7 +133,7 @@ test('a user born 17 years ago is refused and stays on the age screen', async ()
   await waitForWheelRow(page, String(thisYear - 25));
   await scrollWheel(page, String(thisYear - 25), -8);
   await waitForWheelRow(page, String(thisYear - 17));
-  await page.getByRole('switch').click();
+  await attestation(page).click();
   await page.getByRole('button', { name: 'Continua' }).click();
 
   const message = await alertText(page, 'Verifica non superata');
@@ -130,7 +141,7 @@ test('a user born 17 years ago is refused and stays on the age screen', async ()
   await screenshot(page, 'onboarding-age-refused');
   await pressAlertButton(page, 'Verifica non superata');
   await page.getByText("Conferma la tua eta'").waitFor();
-  assert.equal(await page.getByRole('switch').isChecked(), true, 'the switch keeps its value');
+  assert.equal(await attestation(page).isChecked(), true, 'the switch keeps its value');
   assert.deepEqual(pageErrors, []);
   await context.close();
 });

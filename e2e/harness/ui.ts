@@ -2,34 +2,57 @@ import type { Locator, Page } from 'playwright-core';
 
 import { waitFor } from './wait';
 
-export const WHEEL_ROW_HEIGHT = 40;
+// What one notch of a mouse wheel scrolls in Chromium.
+const WHEEL_NOTCH_PX = 100;
 
-/** Turns the mouse wheel over the wheel picker that shows `rowText`, by whole rows (negative: upwards). */
+/**
+ * Turns the mouse wheel over the wheel picker that shows `rowText`, one notch per row
+ * (negative: upwards), in quick succession as a hand does.
+ */
 export async function scrollWheel(page: Page, rowText: string, rows: number): Promise<void> {
   const row = page.getByText(rowText, { exact: true });
   await row.hover();
-  await page.mouse.wheel(0, rows * WHEEL_ROW_HEIGHT);
+  for (let notch = 0; notch < Math.abs(rows); notch++) {
+    await page.mouse.wheel(0, Math.sign(rows) * WHEEL_NOTCH_PX);
+  }
 }
 
-/** Distance in pixels between the middle of `row` and the middle of the scrolling wheel around it. */
-export async function offsetFromWheelMiddle(row: Locator): Promise<number> {
+/** Where `row` stands in its wheel: its distance in pixels from the middle, and whether it is drawn as chosen. */
+export async function wheelRowState(row: Locator): Promise<{ offset: number; chosen: boolean }> {
   return row.evaluate((element) => {
     let wheel = element.parentElement;
     while (wheel && !/(auto|scroll)/.test(getComputedStyle(wheel).overflowY)) wheel = wheel.parentElement;
     if (!wheel) throw new Error('the row is not inside a scrolling wheel');
     const rowBox = element.getBoundingClientRect();
     const wheelBox = wheel.getBoundingClientRect();
-    return rowBox.top + rowBox.height / 2 - (wheelBox.top + wheelBox.height / 2);
+    // The chosen row is the one drawn in a colour that no other row of the wheel has.
+    const colour = getComputedStyle(element).color;
+    const rows = [...wheel.querySelectorAll('*')].filter((node) => node.children.length === 0);
+    const sameColour = rows.filter((node) => getComputedStyle(node).color === colour).length;
+    return {
+      offset: rowBox.top + rowBox.height / 2 - (wheelBox.top + wheelBox.height / 2),
+      chosen: rows.length > 1 && sameColour === 1,
+    };
   });
 }
 
-/** Waits until the wheel has come to rest with the row that shows `rowText` in its framed middle. */
+/** Waits until the wheel has come to rest on the row that shows `rowText`: framed in the middle and chosen. */
 export async function waitForWheelRow(page: Page, rowText: string): Promise<void> {
   const row = page.getByText(rowText, { exact: true });
-  await waitFor(
-    `the wheel to settle on ${rowText}`,
-    async () => Math.abs(await offsetFromWheelMiddle(row)) < 2,
-  );
+  await waitFor(`the wheel to settle on ${rowText}`, async () => {
+    const { offset, chosen } = await wheelRowState(row);
+    return chosen && Math.abs(offset) < 2;
+  });
+}
+
+/** Goes back with the back arrow of the screen's header. */
+export async function pressHeaderBack(page: Page): Promise<void> {
+  // react-navigation draws the arrow as a link in the browser and as a button on phones.
+  await page
+    .getByRole('link', { name: /back/i })
+    .or(page.getByRole('button', { name: /back/i }))
+    .first()
+    .click();
 }
 
 /** The texts drawn in each tab of the tab bar, in order (icon, label and badge, one per line). */

@@ -55,7 +55,9 @@ function runExport(outputDir: string, logFile: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       path.join(REPO_ROOT, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', outputDir],
+      // Metro caches the inlined app configuration without keying it on API_BASE_URL, so a
+      // warm cache could hand back the address of an earlier build: always start cold.
+      ['export', '--platform', 'web', '--clear', '--output-dir', outputDir],
       {
         cwd: REPO_ROOT,
         stdio: ['ignore', 'pipe', 'pipe'],
@@ -92,9 +94,14 @@ export async function buildWeb(): Promise<string> {
   await mkdir(CACHE_ROOT, { recursive: true });
   const workDir = path.join(CACHE_ROOT, `${fingerprint}.partial-${process.pid}`);
   await rm(workDir, { recursive: true, force: true });
-  await runExport(workDir, path.join(CACHE_ROOT, 'last-export.log'));
-  if (!bundleHoldsPlaceholder(workDir)) {
-    throw new Error('The web bundle does not carry the API_BASE_URL given at build time');
+  try {
+    await runExport(workDir, path.join(CACHE_ROOT, 'last-export.log'));
+    if (!bundleHoldsPlaceholder(workDir)) {
+      throw new Error('The web bundle does not carry the API_BASE_URL given at build time');
+    }
+  } catch (error) {
+    await rm(workDir, { recursive: true, force: true });
+    throw error;
   }
   // Keep only the newest build.
   for (const name of readdirSync(CACHE_ROOT)) {

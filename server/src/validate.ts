@@ -22,7 +22,7 @@ export function fieldsOf(body: unknown, what = 'Il corpo della richiesta'): Fiel
 export function payloadOf(payload: unknown, soleField?: string): Fields {
   if (soleField && typeof payload === 'string') return { [soleField]: payload };
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
-    throw badRequest('Dati dell\'evento non validi');
+    throw badRequest("Dati dell'evento non validi");
   }
   return payload as Fields;
 }
@@ -54,7 +54,9 @@ export function checkText(value: unknown, key: string, rule: TextRule): string {
   const min = rule.min ?? 0;
   if (length < min) {
     throw badRequest(
-      min === 1 ? `Il campo "${key}" non può essere vuoto` : `Il campo "${key}" è troppo corto (minimo ${min} caratteri)`,
+      min === 1
+        ? `Il campo "${key}" non può essere vuoto`
+        : `Il campo "${key}" è troppo corto (minimo ${min} caratteri)`,
     );
   }
   if (length > rule.max) throw badRequest(`Il campo "${key}" è troppo lungo (massimo ${rule.max} caratteri)`);
@@ -110,7 +112,11 @@ export function oneOf<T extends string>(fields: Fields, key: string, allowed: re
   return checkOneOf(fields[key], key, allowed);
 }
 
-export function optionalOneOf<T extends string>(fields: Fields, key: string, allowed: readonly T[]): T | undefined {
+export function optionalOneOf<T extends string>(
+  fields: Fields,
+  key: string,
+  allowed: readonly T[],
+): T | undefined {
   if (!has(fields, key) || fields[key] === null) return undefined;
   return checkOneOf(fields[key], key, allowed);
 }
@@ -146,7 +152,8 @@ export function idParam(params: unknown, key: string): string {
 
 export function itemIdParam(params: unknown, key: string): string {
   const value = (params as Fields | undefined)?.[key];
-  if (typeof value !== 'string' || !ITEM_ID_RE.test(value)) throw badRequest('Identificativo articolo non valido');
+  if (typeof value !== 'string' || !ITEM_ID_RE.test(value))
+    throw badRequest('Identificativo articolo non valido');
   return value;
 }
 

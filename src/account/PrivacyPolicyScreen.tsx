@@ -6,7 +6,7 @@ import { api } from '../core/api';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
 import { DocumentRenderer } from './documentRenderer';
-import { markdownStyles } from './markdownStyles';
+import { markdownColors, markdownStyles } from './markdownStyles';
 
 const TITLES = new Map<string, string>([
   ['privacy', 'Informativa sulla Privacy'],
@@ -70,7 +70,12 @@ function DocumentBody({
 }) {
   // Styles and renderer follow the palette, so a theme change redraws the open document.
   const options = useMemo(
-    () => ({ styles: markdownStyles(palette), renderer: new DocumentRenderer(palette), colorScheme: scheme }),
+    () => ({
+      styles: markdownStyles(palette),
+      theme: { colors: markdownColors(palette) },
+      renderer: new DocumentRenderer(palette),
+      colorScheme: scheme,
+    }),
     [palette, scheme],
   );
   const elements = useMarkdown(text, options);

@@ -46,7 +46,7 @@ export class DocumentRenderer extends Renderer {
       row.map((cell) => cell.map((node) => restyleText(node, this.cellText.data))),
     );
     const table = super.table(headerCells, dataRows, tableStyle, rowStyle, cellStyle);
-    return wrap(table, { marginVertical: 8 });
+    return wrap(table, { marginVertical: 8 }, this.getKey());
   }
 
   listItem(children: ReactNode[], styles?: ViewStyle): ReactNode {
@@ -60,14 +60,15 @@ export class DocumentRenderer extends Renderer {
     textStyle?: TextStyle,
     startIndex?: number,
   ): ReactNode {
-    return wrap(super.list(ordered, li, listStyle, textStyle, startIndex), { marginBottom: LIST_GAP });
+    const list = super.list(ordered, li, listStyle, textStyle, startIndex);
+    return wrap(list, { marginBottom: LIST_GAP }, this.getKey());
   }
 }
 
-function wrap(node: ReactNode, style: ViewStyle): ReactNode {
-  const key = isValidElement(node) ? node.key : null;
+/** The library's table carries no key of its own, so the wrapper gets a fresh one. */
+function wrap(node: ReactNode, style: ViewStyle, key: string): ReactNode {
   return (
-    <View key={key ?? undefined} style={style}>
+    <View key={key} style={style}>
       {node}
     </View>
   );

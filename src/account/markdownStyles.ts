@@ -62,6 +62,11 @@ export function markdownStyles(palette: Palette): MarkedStyles {
   });
 }
 
+/** The renderer's own colours, for whatever the element styles leave unset. */
+export function markdownColors(palette: Palette) {
+  return { text: palette.text, link: palette.primary, border: palette.border, code: palette.surfaceAlt };
+}
+
 /** Table cells get their colour by kind: the renderer styles header and data cells alike. */
 export function tableTextStyles(palette: Palette): { header: TextStyle; data: TextStyle } {
   return {

@@ -177,7 +177,10 @@ export default function ChatScreen({ navigation, route }: ScreenProps<'ChatDetai
   const keyboardShown = keyboardHeight > 0;
 
   return (
-    <View style={[styles.screen, keyboardShown && { paddingBottom: keyboardHeight + KEYBOARD_EXTRA_SPACE }]}>
+    <View
+      testID="chat-screen"
+      style={[styles.screen, keyboardShown && { paddingBottom: keyboardHeight + KEYBOARD_EXTRA_SPACE }]}
+    >
       <MessageList
         messages={messages}
         myUserId={myUserId ?? ''}

@@ -23,7 +23,7 @@ export function Composer({ text, onChangeText, onSend, onFocus, bottomInset, lea
   const { colors } = useTheme();
   const canSend = trimmedText(text) !== '';
   return (
-    <View style={[styles.row, { paddingBottom: bottomInset }]}>
+    <View style={[styles.row, { paddingBottom: bottomInset }]} testID="composer-row">
       {leading}
       <TextInput
         style={styles.input}

@@ -106,7 +106,6 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
           value={attested}
           onValueChange={setAttested}
           trackColor={{ true: colors.primary, false: colors.border }}
-          accessibilityRole="switch"
           accessibilityLabel={ATTESTATION}
         />
         <Text style={styles.attestText}>{ATTESTATION}</Text>

@@ -124,7 +124,8 @@ function CheckRow(props: {
         hitSlop={8}
         accessibilityRole="checkbox"
         accessibilityLabel={`${text} ${link}`}
-        accessibilityState={{ checked }}
+        // The aria form of the state is the one both phones and react-native-web read.
+        aria-checked={checked}
       >
         {checked ? <View style={styles.boxMark} /> : null}
       </Pressable>
@@ -155,7 +156,6 @@ function ConsentCard(props: {
           value={value}
           onValueChange={onChange}
           trackColor={{ true: colors.primary, false: colors.border }}
-          accessibilityRole="switch"
           accessibilityLabel={title}
         />
       </View>

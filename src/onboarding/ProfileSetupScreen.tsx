@@ -132,7 +132,8 @@ function ChipGroup(props: {
             onPress={() => onPress(code)}
             accessibilityRole={role}
             accessibilityLabel={label}
-            accessibilityState={{ checked: chosen }}
+            // The aria form of the state is the one both phones and react-native-web read.
+            aria-checked={chosen}
           >
             <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
           </Pressable>

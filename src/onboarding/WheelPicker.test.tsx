@@ -26,7 +26,8 @@ function Wheel({ onChange, initial = 0 }: { onChange: jest.Mock; initial?: numbe
 }
 
 const wheel = () => screen.getByLabelText('Lettera');
-const layout = () => fireEvent(wheel(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 90, height: 200 } } });
+const layout = () =>
+  fireEvent(wheel(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 90, height: 200 } } });
 const scrollEvent = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } });
 const rowColor = (value: string) => StyleSheet.flatten(screen.getByText(value).props.style).color;
 
@@ -36,7 +37,11 @@ test('rows of 40 in a wheel of 200 with margins of 80, the middle row framed', (
   render(<Wheel onChange={jest.fn()} initial={2} />);
   const scroll = wheel();
   expect(StyleSheet.flatten(scroll.props.contentContainerStyle)).toMatchObject({ paddingVertical: 80 });
-  expect(scroll.props).toMatchObject({ snapToInterval: 40, decelerationRate: 'fast', showsVerticalScrollIndicator: false });
+  expect(scroll.props).toMatchObject({
+    snapToInterval: 40,
+    decelerationRate: 'fast',
+    showsVerticalScrollIndicator: false,
+  });
   expect(rowColor('c')).toBe('white');
   expect(rowColor('a')).toBe('gray');
 });
@@ -120,7 +125,7 @@ test('a chosen row changed from outside is scrolled into the frame', () => {
   layout();
   scrollTo.mockClear();
   fireEvent.scroll(screen.getByLabelText('clip'), scrollEvent(0));
-  expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: 40, animated: true }]]);
+  expect(scrollTo.mock.calls).toEqual([[{ x: 0, y: 40, animated: false }]]);
   expect(rowColor('b')).toBe('white');
 });
 
@@ -132,7 +137,8 @@ test('screen readers adjust the wheel one row at a time, within its ends', () =>
     accessibilityRole: 'adjustable',
     accessibilityValue: { min: 0, max: 5, now: 4, text: 'e' },
   });
-  const action = (actionName: string) => fireEvent(wheel(), 'accessibilityAction', { nativeEvent: { actionName } });
+  const action = (actionName: string) =>
+    fireEvent(wheel(), 'accessibilityAction', { nativeEvent: { actionName } });
   action('increment');
   action('increment');
   action('decrement');

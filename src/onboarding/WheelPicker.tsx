@@ -72,9 +72,10 @@ export default function WheelPicker({
   });
 
   // A chosen row changed from outside (a day clipped by a shorter month, or brought back
-  // by a longer one) is scrolled into the frame, so the frame always shows what is chosen.
+  // by a longer one) is put into the frame, so the frame always shows what is chosen. It
+  // jumps there: an animated scroll could be read as the user's own and settle half-way.
   useEffect(() => {
-    if (laidOut.current && selectedIndex !== restingRow.current) scrollToRow(selectedIndex, true);
+    if (laidOut.current && selectedIndex !== restingRow.current) scrollToRow(selectedIndex, false);
   }, [selectedIndex]);
 
   const onLayout = (_event: LayoutChangeEvent) => {
@@ -89,6 +90,12 @@ export default function WheelPicker({
   };
 
   const selectedValue = values[selectedIndex];
+  const value = {
+    min: 0,
+    max: Math.max(values.length - 1, 0),
+    now: selectedIndex,
+    text: selectedValue === undefined ? undefined : String(selectedValue),
+  };
 
   return (
     <View style={[styles.wheel, { width }]}>
@@ -102,12 +109,12 @@ export default function WheelPicker({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={accessibilityLabel}
-        accessibilityValue={{
-          min: 0,
-          max: Math.max(values.length - 1, 0),
-          now: selectedIndex,
-          text: selectedValue === undefined ? undefined : String(selectedValue),
-        }}
+        accessibilityValue={value}
+        // react-native-web reads only the aria form of the value.
+        aria-valuemin={value.min}
+        aria-valuemax={value.max}
+        aria-valuenow={value.now}
+        aria-valuetext={value.text}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAccessibilityAction}
       >

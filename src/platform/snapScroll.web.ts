@@ -48,8 +48,11 @@ export function useSnapScroll(
   useEffect(() => {
     onRestRef.current = onRest;
   });
+  // A finger held still on the wheel is not a rest: it settles once lifted.
+  const touching = useRef(false);
   useEffect(() => {
     const created = createRestDetector(SCROLL_REST_MS, (offset) => {
+      if (touching.current) return;
       stepTarget.current = null;
       onRestRef.current(offset);
     });
@@ -88,11 +91,25 @@ export function useSnapScroll(
       if (steps !== undefined && step(steps)) event.preventDefault();
     };
 
+    const onTouchStart = () => {
+      touching.current = true;
+    };
+    const onTouchEnd = () => {
+      touching.current = false;
+      detector.current?.moved(node.scrollTop);
+    };
+
     node.addEventListener('wheel', onWheel, { passive: false });
     node.addEventListener('keydown', onKeyDown);
+    node.addEventListener('touchstart', onTouchStart, { passive: true });
+    node.addEventListener('touchend', onTouchEnd);
+    node.addEventListener('touchcancel', onTouchEnd);
     return () => {
       node.removeEventListener('wheel', onWheel);
       node.removeEventListener('keydown', onKeyDown);
+      node.removeEventListener('touchstart', onTouchStart);
+      node.removeEventListener('touchend', onTouchEnd);
+      node.removeEventListener('touchcancel', onTouchEnd);
     };
   }, [scrollRef, interval]);
 

@@ -22,13 +22,18 @@ function tabIcon(emoji: string): BottomTabNavigationOptions['tabBarIcon'] {
   return TabIcon;
 }
 
-const icons = {
-  Home: tabIcon('🏠'),
-  Filters: tabIcon('🔍'),
-  Chats: tabIcon('💬'),
-  Account: tabIcon('👤'),
-  Moderation: tabIcon('🛡️'),
-  Settings: tabIcon('⚙️'),
+/** Header title, label under the icon and the name screen readers give the tab. */
+function tabOptions(title: string, emoji: string): BottomTabNavigationOptions {
+  return { title, tabBarIcon: tabIcon(emoji), tabBarAccessibilityLabel: title };
+}
+
+const tabs = {
+  Home: tabOptions('Home', '🏠'),
+  Filters: tabOptions('Cerca', '🔍'),
+  Chats: tabOptions('Chat', '💬'),
+  Account: tabOptions('Account', '👤'),
+  Moderation: tabOptions('Moderazione', '🛡️'),
+  Settings: tabOptions('Impostazioni', '⚙️'),
 };
 
 export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
@@ -51,43 +56,22 @@ export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
 
   return (
     <Tab.Navigator screenOptions={screenOptions}>
-      <Tab.Screen
-        name="Home"
-        component={tabScreens.Home}
-        options={{ title: 'Home', tabBarIcon: icons.Home }}
-      />
-      <Tab.Screen
-        name="Filters"
-        component={tabScreens.Filters}
-        options={{ title: 'Cerca', tabBarIcon: icons.Filters }}
-      />
+      <Tab.Screen name="Home" component={tabScreens.Home} options={tabs.Home} />
+      <Tab.Screen name="Filters" component={tabScreens.Filters} options={tabs.Filters} />
       <Tab.Screen
         name="Chats"
         component={tabScreens.Chats}
         options={{
-          title: 'Chat',
-          tabBarIcon: icons.Chats,
+          ...tabs.Chats,
           tabBarBadge: badgeFor(unread),
           tabBarBadgeStyle: { backgroundColor: BADGE_COLOR },
         }}
       />
-      <Tab.Screen
-        name="Account"
-        component={tabScreens.Account}
-        options={{ title: 'Account', tabBarIcon: icons.Account }}
-      />
+      <Tab.Screen name="Account" component={tabScreens.Account} options={tabs.Account} />
       {hasModerationTab(me?.role) ? (
-        <Tab.Screen
-          name="Moderation"
-          component={tabScreens.Moderation}
-          options={{ title: 'Moderazione', tabBarIcon: icons.Moderation }}
-        />
+        <Tab.Screen name="Moderation" component={tabScreens.Moderation} options={tabs.Moderation} />
       ) : null}
-      <Tab.Screen
-        name="Settings"
-        component={tabScreens.Settings}
-        options={{ title: 'Impostazioni', tabBarIcon: icons.Settings }}
-      />
+      <Tab.Screen name="Settings" component={tabScreens.Settings} options={tabs.Settings} />
     </Tab.Navigator>
   );
 }

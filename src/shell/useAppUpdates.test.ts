@@ -1,8 +1,9 @@
+import { renderHook } from '@testing-library/react-native';
 import * as Updates from 'expo-updates';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
 import { api } from '../core/api';
-import { checkNewBuild, checkOverTheAir } from './useAppUpdates';
+import { checkNewBuild, checkOverTheAir, useAppUpdates } from './useAppUpdates';
 
 jest.mock('../core/api', () => ({ api: { appVersion: jest.fn() } }));
 jest.mock('expo-application', () => ({ nativeBuildVersion: '39' }));
@@ -109,4 +110,12 @@ describe('over the air', () => {
     await checkOverTheAir();
     expect(check).not.toHaveBeenCalled();
   });
+});
+
+test('the checks run once per start, however often the root view is shown again', async () => {
+  appVersion.mockClear().mockResolvedValue({ ...version, apkUrl });
+  renderHook(() => useAppUpdates()).unmount();
+  renderHook(() => useAppUpdates());
+  await Promise.resolve();
+  expect(appVersion).toHaveBeenCalledTimes(1);
 });

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { api } from '../core/api';
 import type { ConversationSummary } from '../core/types';
-import { notifyUnreadChanged } from './unread';
+import { notifyUnreadChanged, subscribeUnreadChanged } from './unread';
 import { useUnreadCount } from './useUnreadCount';
 
 jest.mock('../core/api', () => ({ api: { conversations: jest.fn() } }));
@@ -76,4 +76,21 @@ test('disabled: no calls and the count drops to 0', async () => {
   act(() => notifyUnreadChanged());
   jest.advanceTimersByTime(60_000);
   expect(conversations).toHaveBeenCalledTimes(1);
+});
+
+test('the notifier calls each listener once, in the order added, until it is removed', () => {
+  const calls: string[] = [];
+  const first = () => calls.push('first');
+  const second = () => calls.push('second');
+  const removeFirst = subscribeUnreadChanged(first);
+  const removeAgain = subscribeUnreadChanged(first);
+  const removeSecond = subscribeUnreadChanged(second);
+  notifyUnreadChanged();
+  expect(calls).toEqual(['first', 'second']);
+
+  removeFirst();
+  notifyUnreadChanged();
+  expect(calls).toEqual(['first', 'second', 'second']);
+  removeAgain();
+  removeSecond();
 });

@@ -34,7 +34,9 @@ export function requestCode(ctx: Ctx, rawEmail: string): void {
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('UPDATE otp_codes SET superseded_at = ? WHERE email = ? AND consumed_at IS NULL AND superseded_at IS NULL')
+      .prepare(
+        'UPDATE otp_codes SET superseded_at = ? WHERE email = ? AND consumed_at IS NULL AND superseded_at IS NULL',
+      )
       .run(now, email);
     ctx.db
       .prepare('INSERT INTO otp_codes (id, email, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')

@@ -11,14 +11,22 @@ const INVALID = 'Sessione non valida: accedi di nuovo';
 
 function accessToken(ctx: Ctx, userId: string, sessionId: string): string {
   const iat = Math.floor(ctx.clock.now() / 1000);
-  return signToken(ctx.secret, { sub: userId, sid: sessionId, iat, exp: iat + RULES.accessTokenTtlSec, typ: 'access' });
+  return signToken(ctx.secret, {
+    sub: userId,
+    sid: sessionId,
+    iat,
+    exp: iat + RULES.accessTokenTtlSec,
+    typ: 'access',
+  });
 }
 
 function newRefreshToken(ctx: Ctx, sessionId: string): string {
   const token = randomToken(32);
   const now = ctx.clock.now();
   ctx.db
-    .prepare('INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO refresh_tokens (token_hash, session_id, created_at, expires_at) VALUES (?, ?, ?, ?)',
+    )
     .run(sha256(token), sessionId, now, now + RULES.refreshTokenTtlMs);
   return token;
 }
@@ -31,7 +39,10 @@ export function startSession(ctx: Ctx, userId: string): TokenPair {
     ctx.db
       .prepare('INSERT INTO sessions (id, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)')
       .run(sessionId, userId, now, now);
-    return { accessToken: accessToken(ctx, userId, sessionId), refreshToken: newRefreshToken(ctx, sessionId) };
+    return {
+      accessToken: accessToken(ctx, userId, sessionId),
+      refreshToken: newRefreshToken(ctx, sessionId),
+    };
   })();
 }
 
@@ -44,9 +55,9 @@ type SessionRow = { id: string; user_id: string; revoked_at: number | null };
  */
 export function refreshSession(ctx: Ctx, refreshToken: string): TokenPair {
   const now = ctx.clock.now();
-  const row = ctx.db.prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?').get(sha256(refreshToken)) as
-    | RefreshRow
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT * FROM refresh_tokens WHERE token_hash = ?')
+    .get(sha256(refreshToken)) as RefreshRow | undefined;
   if (!row) throw unauthorized(INVALID);
   const session = ctx.db.prepare('SELECT * FROM sessions WHERE id = ?').get(row.session_id) as SessionRow;
   if (session.revoked_at !== null) throw unauthorized(INVALID);
@@ -63,7 +74,10 @@ export function refreshSession(ctx: Ctx, refreshToken: string): TokenPair {
   return ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE refresh_tokens SET used_at = ? WHERE token_hash = ?').run(now, row.token_hash);
     ctx.db.prepare('UPDATE sessions SET last_used_at = ? WHERE id = ?').run(now, session.id);
-    return { accessToken: accessToken(ctx, user.id, session.id), refreshToken: newRefreshToken(ctx, session.id) };
+    return {
+      accessToken: accessToken(ctx, user.id, session.id),
+      refreshToken: newRefreshToken(ctx, session.id),
+    };
   })();
 }
 
@@ -83,15 +97,14 @@ export function revokeAllSessions(ctx: Ctx, userId: string, reason: string): voi
 
 /** Ends the session a refresh token belongs to; an unknown token changes nothing. */
 export function logoutSession(ctx: Ctx, refreshToken: string): void {
-  const row = ctx.db.prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?').get(sha256(refreshToken)) as
-    | { session_id: string }
-    | undefined;
+  const row = ctx.db
+    .prepare('SELECT session_id FROM refresh_tokens WHERE token_hash = ?')
+    .get(sha256(refreshToken)) as { session_id: string } | undefined;
   if (row) revokeSession(ctx, row.session_id, 'logout');
 }
 
 export function isSessionActive(ctx: Ctx, sessionId: string, userId: string): boolean {
   const row = ctx.db.prepare('SELECT user_id, revoked_at FROM sessions WHERE id = ?').get(sessionId) as
-    | { user_id: string; revoked_at: number | null }
-    | undefined;
+    { user_id: string; revoked_at: number | null } | undefined;
   return !!row && row.revoked_at === null && row.user_id === userId;
 }

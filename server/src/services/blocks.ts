@@ -5,7 +5,9 @@ import type { Ctx } from '../context';
 type BlockRow = { id: string; blocker_id: string; blocked_id: string; created_at: number };
 
 export function hasBlocked(ctx: Ctx, blockerId: string, blockedId: string): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?').get(blockerId, blockedId);
+  return !!ctx.db
+    .prepare('SELECT 1 FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
+    .get(blockerId, blockedId);
 }
 
 export function blockedEitherWay(ctx: Ctx, a: string, b: string): boolean {
@@ -31,8 +33,17 @@ export function block(ctx: Ctx, blockerId: string, blockedId: string) {
     .prepare('SELECT * FROM blocks WHERE blocker_id = ? AND blocked_id = ?')
     .get(blockerId, blockedId) as BlockRow | undefined;
   if (existing) return { created: false, entry: entry(existing) };
-  const row: BlockRow = { id: crypto.randomUUID(), blocker_id: blockerId, blocked_id: blockedId, created_at: ctx.clock.now() };
-  ctx.db.prepare('INSERT INTO blocks (id, blocker_id, blocked_id, created_at) VALUES (@id, @blocker_id, @blocked_id, @created_at)').run(row);
+  const row: BlockRow = {
+    id: crypto.randomUUID(),
+    blocker_id: blockerId,
+    blocked_id: blockedId,
+    created_at: ctx.clock.now(),
+  };
+  ctx.db
+    .prepare(
+      'INSERT INTO blocks (id, blocker_id, blocked_id, created_at) VALUES (@id, @blocker_id, @blocked_id, @created_at)',
+    )
+    .run(row);
   return { created: true, entry: entry(row) };
 }
 

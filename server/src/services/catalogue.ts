@@ -37,7 +37,9 @@ export function findTrack(id: string) {
 
 /** The catalogue GIF whose full or preview file lives at this path. */
 export function gifAtPath(pathname: string) {
-  return gifCatalogue().find((g) => contentPath(g.file) === pathname || contentPath(g.previewFile) === pathname);
+  return gifCatalogue().find(
+    (g) => contentPath(g.file) === pathname || contentPath(g.previewFile) === pathname,
+  );
 }
 
 let servable: Map<string, string> | null = null;

@@ -81,9 +81,9 @@ export function conversationOf(ctx: Ctx, id: string, userId: string): Conversati
 
 export function conversationBetween(ctx: Ctx, a: string, b: string, createdBy: string) {
   const [low, high] = a < b ? [a, b] : [b, a];
-  const existing = ctx.db.prepare('SELECT * FROM conversations WHERE user_low = ? AND user_high = ?').get(low, high) as
-    | ConversationRow
-    | undefined;
+  const existing = ctx.db
+    .prepare('SELECT * FROM conversations WHERE user_low = ? AND user_high = ?')
+    .get(low, high) as ConversationRow | undefined;
   if (existing) return { conversation: existing, created: false };
   const row: ConversationRow = {
     id: crypto.randomUUID(),
@@ -125,7 +125,8 @@ function mediaState(message: MessageRow, now: number): { gone: boolean; expiredA
 export function messageView(message: MessageRow, viewerId: string, base: string, now: number) {
   const isPhoto = message.type === 'photo';
   const priced = (message.unlock_price_coins ?? 0) > 0;
-  const lockedForViewer = isPhoto && priced && message.unlocked_at === null && viewerId === message.recipient_id;
+  const lockedForViewer =
+    isPhoto && priced && message.unlocked_at === null && viewerId === message.recipient_id;
   const consumed = message.view_once === 1 && message.view_once_consumed_at !== null;
   const media = mediaState(message, now);
   const showMedia = !!message.media_path && !media.gone && !lockedForViewer && !consumed;
@@ -213,7 +214,8 @@ export function conversationSummaries(ctx: Ctx, userId: string, base: string) {
 
 function refuseIfBlocked(ctx: Ctx, senderId: string, recipientId: string): void {
   if (hasBlocked(ctx, recipientId, senderId)) throw forbidden('Non puoi inviare messaggi a questo utente');
-  if (hasBlocked(ctx, senderId, recipientId)) throw forbidden('Hai bloccato questo utente: sbloccalo per scrivergli');
+  if (hasBlocked(ctx, senderId, recipientId))
+    throw forbidden('Hai bloccato questo utente: sbloccalo per scrivergli');
 }
 
 /** Opens (or finds) the conversation with a person, as the people search and the story viewer do. */
@@ -236,11 +238,19 @@ function insertMessage(ctx: Ctx, draft: Draft): MessageRow {
          @duration_sec, @is_priority, @reply_to_message_id, @reactions, @status, @delivered_at, @read_at, @created_at)`,
     )
     .run(draft);
-  ctx.db.prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?').run(draft.created_at, draft.conversation_id);
+  ctx.db
+    .prepare('UPDATE conversations SET last_message_at = ? WHERE id = ?')
+    .run(draft.created_at, draft.conversation_id);
   return findMessage(ctx, draft.id)!;
 }
 
-function blankDraft(ctx: Ctx, conversationId: string, senderId: string, recipientId: string, type: string): Draft {
+function blankDraft(
+  ctx: Ctx,
+  conversationId: string,
+  senderId: string,
+  recipientId: string,
+  type: string,
+): Draft {
   return {
     id: crypto.randomUUID(),
     conversation_id: conversationId,
@@ -269,9 +279,17 @@ function blankDraft(ctx: Ctx, conversationId: string, senderId: string, recipien
 
 function attachMedia(ctx: Ctx, draft: Draft, fields: Fields, family: 'image' | 'video' | 'audio'): void {
   const url = text(fields, 'mediaUrl', { min: 1, max: 2048, trim: true });
-  const media = ownUpload(ctx, draft.sender_id, url, [family === 'audio' ? 'chat_audio' : 'chat_photo'], 'mediaUrl');
+  const media = ownUpload(
+    ctx,
+    draft.sender_id,
+    url,
+    [family === 'audio' ? 'chat_audio' : 'chat_photo'],
+    'mediaUrl',
+  );
   if (mediaFamily(media) !== family) {
-    throw badRequest(family === 'image' ? 'Il file indicato non è una foto' : 'Il file indicato non è un video');
+    throw badRequest(
+      family === 'image' ? 'Il file indicato non è una foto' : 'Il file indicato non è un video',
+    );
   }
   if (ctx.db.prepare('SELECT 1 FROM messages WHERE media_id = ?').get(media.id)) {
     throw conflict('Questo file è già stato inviato: caricalo di nuovo');
@@ -383,7 +401,11 @@ function requireViewableByRecipient(message: MessageRow, userId: string): void {
 }
 
 /** The recipient opened a view-once photo: it is gone for both from now on. */
-export function consumeViewOnce(ctx: Ctx, userId: string, messageId: string): { message: MessageRow; changed: boolean } {
+export function consumeViewOnce(
+  ctx: Ctx,
+  userId: string,
+  messageId: string,
+): { message: MessageRow; changed: boolean } {
   const message = messageOf(ctx, messageId, userId);
   requireViewableByRecipient(message, userId);
   if (message.view_once !== 1) throw badRequest('La foto non è a visualizzazione singola');
@@ -396,20 +418,27 @@ export function consumeViewOnce(ctx: Ctx, userId: string, messageId: string): { 
     ctx.db.prepare('UPDATE messages SET view_once_consumed_at = ? WHERE id = ?').run(now, message.id);
     // The file lingers a little so that the viewer that just opened it can finish loading it.
     ctx.db
-      .prepare('UPDATE media SET expires_at = MIN(COALESCE(expires_at, @end), @end) WHERE id = @id AND expired_at IS NULL')
+      .prepare(
+        'UPDATE media SET expires_at = MIN(COALESCE(expires_at, @end), @end) WHERE id = @id AND expired_at IS NULL',
+      )
       .run({ end: now + RULES.viewOnceGraceMs, id: message.media_id });
   })();
   return { message: findMessage(ctx, message.id)!, changed: true };
 }
 
 /** The recipient pays the photo's price to its sender. Paying twice is not possible. */
-export function unlockPhoto(ctx: Ctx, userId: string, messageId: string): { message: MessageRow; changed: boolean } {
+export function unlockPhoto(
+  ctx: Ctx,
+  userId: string,
+  messageId: string,
+): { message: MessageRow; changed: boolean } {
   const message = messageOf(ctx, messageId, userId);
   requireViewableByRecipient(message, userId);
   const price = message.unlock_price_coins ?? 0;
   if (price <= 0) throw badRequest('La foto è gratuita: non serve sbloccarla');
   if (message.unlocked_at !== null) return { message, changed: false };
-  if (mediaState(message, ctx.clock.now()).gone) throw new ApiError(410, 'La foto è scaduta e non si può più sbloccare');
+  if (mediaState(message, ctx.clock.now()).gone)
+    throw new ApiError(410, 'La foto è scaduta e non si può più sbloccare');
   const sender = findUser(ctx, message.sender_id);
   if (!sender) throw notFound('Il mittente non è più disponibile');
   ctx.db.transaction(() => {
@@ -417,7 +446,14 @@ export function unlockPhoto(ctx: Ctx, userId: string, messageId: string): { mess
       .prepare('UPDATE messages SET unlocked_at = ? WHERE id = ? AND unlocked_at IS NULL')
       .run(ctx.clock.now(), message.id).changes;
     if (done === 1) {
-      transfer(ctx, userId, sender.id, price, { from: 'photo_unlock', to: 'photo_unlock_income' }, message.id);
+      transfer(
+        ctx,
+        userId,
+        sender.id,
+        price,
+        { from: 'photo_unlock', to: 'photo_unlock_income' },
+        message.id,
+      );
     }
   })();
   return { message: findMessage(ctx, message.id)!, changed: true };
@@ -430,7 +466,9 @@ export function screenshotNotice(ctx: Ctx, userId: string, conversationId: strin
   if (hasBlocked(ctx, otherId, userId) || hasBlocked(ctx, userId, otherId)) return null;
   const now = ctx.clock.now();
   const recent = ctx.db
-    .prepare(`SELECT 1 FROM messages WHERE conversation_id = ? AND sender_id = ? AND type = 'system' AND created_at > ?`)
+    .prepare(
+      `SELECT 1 FROM messages WHERE conversation_id = ? AND sender_id = ? AND type = 'system' AND created_at > ?`,
+    )
     .get(conversation.id, userId, now - RULES.screenshotNoticeEveryMs);
   if (recent) return null;
   const me = findUser(ctx, userId);

@@ -1,7 +1,7 @@
 import { RULES } from '../config';
 import type { Ctx } from '../context';
 import { parseJson } from '../db';
-import { badRequest, forbidden } from '../errors';
+import { badRequest } from '../errors';
 import { NO_BLOCK_SQL } from './blocks';
 import { absoluteUrl } from './media';
 import { leadStoryOf } from './stories';
@@ -86,15 +86,18 @@ function shownPosition(row: UserRow): [number, number] {
 export const GENDER_CONSENT = 'gender_and_preferences_visibility';
 
 /**
- * People within the radius of the asker's stored position, nearest first. The gender filter
- * needs the asker's consent to the use of gender, and matches only people who gave the same consent.
+ * People within the radius of the asker's stored position, nearest first. The gender filter is open
+ * to everyone but matches only people who consented to their gender being used in searches.
  */
-export function searchNearby(ctx: Ctx, viewer: UserRow, radiusKm: number, gender: string | undefined, base: string) {
+export function searchNearby(
+  ctx: Ctx,
+  viewer: UserRow,
+  radiusKm: number,
+  gender: string | undefined,
+  base: string,
+) {
   if (viewer.latitude === null || viewer.longitude === null || viewer.location_consent_at === null) {
     throw badRequest('Condividi la tua posizione per cercare le persone vicine');
-  }
-  if (gender !== undefined && latestConsent(ctx, viewer.id, GENDER_CONSENT) !== true) {
-    throw forbidden('Per usare il filtro per sesso attiva il consenso "Genere e preferenze di ricerca"');
   }
   const latSpan = radiusKm / 111 + 0.02;
   const lonSpan = radiusKm / (111 * Math.max(0.05, Math.cos((viewer.latitude * Math.PI) / 180))) + 0.02;

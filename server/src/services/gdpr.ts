@@ -19,7 +19,12 @@ export function recordConsent(ctx: Ctx, userId: string, body: unknown) {
   const fields = fieldsOf(body);
   const type = oneOf(fields, 'type', CONSENT_TYPES);
   const granted = bool(fields, 'granted');
-  const row: ConsentRow = { id: crypto.randomUUID(), type, granted: granted ? 1 : 0, created_at: ctx.clock.now() };
+  const row: ConsentRow = {
+    id: crypto.randomUUID(),
+    type,
+    granted: granted ? 1 : 0,
+    created_at: ctx.clock.now(),
+  };
   ctx.db
     .prepare('INSERT INTO consents (id, user_id, type, granted, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(row.id, userId, row.type, row.granted, row.created_at);
@@ -33,7 +38,9 @@ function consentView(row: ConsentRow) {
 /** Every recorded choice, oldest first, and the choice now in force for each type. */
 export function consentsOf(ctx: Ctx, userId: string) {
   const rows = ctx.db
-    .prepare('SELECT id, type, granted, created_at FROM consents WHERE user_id = ? ORDER BY created_at, rowid')
+    .prepare(
+      'SELECT id, type, granted, created_at FROM consents WHERE user_id = ? ORDER BY created_at, rowid',
+    )
     .all(userId) as ConsentRow[];
   const current: Record<string, boolean> = {};
   for (const row of rows) current[row.type] = row.granted === 1;
@@ -46,15 +53,21 @@ export function exportData(ctx: Ctx, user: UserRow, base: string) {
   const conversations = ctx.db
     .prepare('SELECT * FROM conversations WHERE user_low = ? OR user_high = ? ORDER BY created_at')
     .all(user.id, user.id) as ConversationRow[];
-  const uploads = ctx.db.prepare('SELECT * FROM media WHERE owner_id = ? ORDER BY created_at').all(user.id) as MediaRow[];
+  const uploads = ctx.db
+    .prepare('SELECT * FROM media WHERE owner_id = ? ORDER BY created_at')
+    .all(user.id) as MediaRow[];
   const sessions = ctx.db
-    .prepare('SELECT id, created_at, last_used_at, revoked_at FROM sessions WHERE user_id = ? ORDER BY created_at')
+    .prepare(
+      'SELECT id, created_at, last_used_at, revoked_at FROM sessions WHERE user_id = ? ORDER BY created_at',
+    )
     .all(user.id) as { id: string; created_at: number; last_used_at: number; revoked_at: number | null }[];
   const views = ctx.db
     .prepare('SELECT story_id, created_at FROM story_views WHERE viewer_id = ? ORDER BY created_at')
     .all(user.id) as { story_id: string; created_at: number }[];
   const owned = ctx.db
-    .prepare('SELECT item_id, price_paid, acquired_at FROM owned_cosmetics WHERE user_id = ? ORDER BY acquired_at')
+    .prepare(
+      'SELECT item_id, price_paid, acquired_at FROM owned_cosmetics WHERE user_id = ? ORDER BY acquired_at',
+    )
     .all(user.id) as { item_id: string; price_paid: number; acquired_at: number }[];
   const actions = ctx.db
     .prepare('SELECT action, note, created_at FROM moderation_actions WHERE user_id = ? ORDER BY created_at')
@@ -107,8 +120,15 @@ export function exportData(ctx: Ctx, user: UserRow, base: string) {
       warnings: user.warning_count,
       actions: actions.map((a) => ({ action: a.action, note: a.note ?? undefined, at: iso(a.created_at) })),
     },
-    wallet: { balance: user.coin_balance, transactions: transactionsOf(ctx, user.id, Number.MAX_SAFE_INTEGER) },
-    cosmetics: owned.map((o) => ({ itemId: o.item_id, pricePaid: o.price_paid, acquiredAt: iso(o.acquired_at) })),
+    wallet: {
+      balance: user.coin_balance,
+      transactions: transactionsOf(ctx, user.id, Number.MAX_SAFE_INTEGER),
+    },
+    cosmetics: owned.map((o) => ({
+      itemId: o.item_id,
+      pricePaid: o.price_paid,
+      acquiredAt: iso(o.acquired_at),
+    })),
     sessions: sessions.map((s) => ({
       id: s.id,
       createdAt: iso(s.created_at),
@@ -131,11 +151,15 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
   ctx.db.transaction(() => {
     const db = ctx.db;
     const conversationIds = (
-      db.prepare('SELECT id FROM conversations WHERE user_low = ? OR user_high = ?').all(userId, userId) as { id: string }[]
+      db.prepare('SELECT id FROM conversations WHERE user_low = ? OR user_high = ?').all(userId, userId) as {
+        id: string;
+      }[]
     ).map((r) => r.id);
     const mediaIds = new Set<string>();
     for (const id of conversationIds) {
-      for (const m of db.prepare('SELECT media_id FROM messages WHERE conversation_id = ? AND media_id IS NOT NULL').all(id) as {
+      for (const m of db
+        .prepare('SELECT media_id FROM messages WHERE conversation_id = ? AND media_id IS NOT NULL')
+        .all(id) as {
         media_id: string;
       }[]) {
         mediaIds.add(m.media_id);
@@ -145,9 +169,11 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
     }
     db.prepare('DELETE FROM story_views WHERE viewer_id = ?').run(userId);
     db.prepare('DELETE FROM stories WHERE author_id = ?').run(userId);
-    for (const m of db.prepare('SELECT id FROM media WHERE owner_id = ?').all(userId) as { id: string }[]) mediaIds.add(m.id);
+    for (const m of db.prepare('SELECT id FROM media WHERE owner_id = ?').all(userId) as { id: string }[])
+      mediaIds.add(m.id);
     for (const id of mediaIds) {
-      const row = db.prepare('SELECT id, ext FROM media WHERE id = ?').get(id) as Pick<MediaRow, 'id' | 'ext'> | undefined;
+      const row = db.prepare('SELECT id, ext FROM media WHERE id = ?').get(id) as
+        Pick<MediaRow, 'id' | 'ext'> | undefined;
       if (row) files.push(mediaFile(ctx, row));
       db.prepare('DELETE FROM media WHERE id = ?').run(id);
     }
@@ -155,7 +181,7 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
     db.prepare('DELETE FROM consents WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM owned_cosmetics WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM coin_transactions WHERE user_id = ?').run(userId);
-    db.prepare('UPDATE reports SET reporter_id = NULL, description = \'\' WHERE reporter_id = ?').run(userId);
+    db.prepare("UPDATE reports SET reporter_id = NULL, description = '' WHERE reporter_id = ?").run(userId);
     if (user.email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
     db.prepare(
       `UPDATE users SET email = NULL, date_of_birth = NULL, display_name = NULL, bio = NULL, gender = NULL,
@@ -165,7 +191,9 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
          last_heartbeat_at = NULL, activity_anchor_at = NULL, boosted_until = NULL, coin_balance = 0,
          deleted_at = ? WHERE id = ?`,
     ).run(ctx.clock.now(), userId);
-    db.prepare('DELETE FROM refresh_tokens WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)').run(userId);
+    db.prepare(
+      'DELETE FROM refresh_tokens WHERE session_id IN (SELECT id FROM sessions WHERE user_id = ?)',
+    ).run(userId);
   })();
   revokeAllSessions(ctx, userId, 'account_deleted');
   for (const file of files) fs.rmSync(file, { force: true });

@@ -69,7 +69,8 @@ export function uploadSizeLimit(purpose: MediaPurpose): number {
 }
 
 type Sniffed =
-  | { kind: 'image' | 'audio'; mime: string; ext: string }
+  | { kind: 'image'; mime: string; ext: string }
+  | { kind: 'audio'; mime: string; ext: string }
   | { kind: 'container'; container: 'mp4' | 'mov' | '3gp' | 'webm' | 'ogg' | 'm4a' };
 
 /** Recognises the file formats phones and browsers produce from their first bytes. */
@@ -79,9 +80,12 @@ export function sniff(head: Buffer): Sniffed | null {
     return { kind: 'image', mime: 'image/jpeg', ext: 'jpg' };
   }
   if (ascii(0, 8) === '\x89PNG\r\n\x1a\n') return { kind: 'image', mime: 'image/png', ext: 'png' };
-  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a') return { kind: 'image', mime: 'image/gif', ext: 'gif' };
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return { kind: 'image', mime: 'image/webp', ext: 'webp' };
-  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE') return { kind: 'audio', mime: 'audio/wav', ext: 'wav' };
+  if (ascii(0, 6) === 'GIF87a' || ascii(0, 6) === 'GIF89a')
+    return { kind: 'image', mime: 'image/gif', ext: 'gif' };
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP')
+    return { kind: 'image', mime: 'image/webp', ext: 'webp' };
+  if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WAVE')
+    return { kind: 'audio', mime: 'audio/wav', ext: 'wav' };
   if (ascii(4, 8) === 'ftyp') {
     const brand = ascii(8, 12);
     if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand)) {
@@ -93,7 +97,8 @@ export function sniff(head: Buffer): Sniffed | null {
     if (brand.startsWith('3g')) return { kind: 'container', container: '3gp' };
     return { kind: 'container', container: 'mp4' };
   }
-  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3) return { kind: 'container', container: 'webm' };
+  if (head.length >= 4 && head.readUInt32BE(0) === 0x1a45dfa3)
+    return { kind: 'container', container: 'webm' };
   if (ascii(0, 4) === 'OggS') return { kind: 'container', container: 'ogg' };
   if (ascii(0, 3) === 'ID3') return { kind: 'audio', mime: 'audio/mpeg', ext: 'mp3' };
   if (ascii(0, 5) === '#!AMR') return { kind: 'audio', mime: 'audio/amr', ext: 'amr' };
@@ -110,9 +115,12 @@ function storedFormat(family: Family, sniffed: Sniffed): { mime: string; ext: st
   if (family === 'image') return sniffed.kind === 'image' ? sniffed : null;
   if (sniffed.kind === 'image') return null;
   if (family === 'video') {
-    if (sniffed.kind !== 'container' || sniffed.container === 'ogg' || sniffed.container === 'm4a') return null;
+    if (sniffed.kind !== 'container' || sniffed.container === 'ogg' || sniffed.container === 'm4a')
+      return null;
     const ext = { mp4: 'mp4', mov: 'mov', '3gp': '3gp', webm: 'webm' }[sniffed.container];
-    const mime = { mp4: 'video/mp4', mov: 'video/quicktime', '3gp': 'video/3gpp', webm: 'video/webm' }[sniffed.container];
+    const mime = { mp4: 'video/mp4', mov: 'video/quicktime', '3gp': 'video/3gpp', webm: 'video/webm' }[
+      sniffed.container
+    ];
     return { mime, ext };
   }
   if (sniffed.kind === 'audio') return sniffed;
@@ -182,7 +190,8 @@ export function storeUpload(ctx: Ctx, input: UploadInput): MediaRow {
 
     const now = ctx.clock.now();
     const id = crypto.randomUUID();
-    const verified = family !== 'audio' && judgeSource(input.source, input.capturedAt, input.exifDateTimeOriginal, now);
+    const verified =
+      family !== 'audio' && judgeSource(input.source, input.capturedAt, input.exifDateTimeOriginal, now);
     fs.renameSync(input.tmpFile, path.join(ctx.mediaDir, `${id}.${format.ext}`));
     const row: MediaRow = {
       id,
@@ -260,7 +269,13 @@ export function findMedia(ctx: Ctx, id: string): MediaRow | undefined {
 }
 
 /** The caller's own live upload behind an address, for one of the given purposes. */
-export function ownUpload(ctx: Ctx, ownerId: string, url: string, purposes: MediaPurpose[], field: string): MediaRow {
+export function ownUpload(
+  ctx: Ctx,
+  ownerId: string,
+  url: string,
+  purposes: MediaPurpose[],
+  field: string,
+): MediaRow {
   const id = mediaIdFromUrl(url);
   const row = id ? findMedia(ctx, id) : undefined;
   if (!row || row.owner_id !== ownerId || !purposes.includes(row.purpose)) {

@@ -52,9 +52,16 @@ function reportView(row: ReportRow) {
 }
 
 /** Checks that the reported item exists, belongs to the reported user and was seen by the reporter. */
-function checkTarget(ctx: Ctx, reporterId: string, reportedId: string, type: string, targetId: string | undefined) {
+function checkTarget(
+  ctx: Ctx,
+  reporterId: string,
+  reportedId: string,
+  type: string,
+  targetId: string | undefined,
+) {
   if (type === 'user_profile') {
-    if (targetId !== undefined && targetId !== reportedId) throw badRequest('Il profilo indicato non è quello segnalato');
+    if (targetId !== undefined && targetId !== reportedId)
+      throw badRequest('Il profilo indicato non è quello segnalato');
     return;
   }
   if (targetId === undefined) throw badRequest('Indica il contenuto segnalato ("targetId")');
@@ -145,7 +152,12 @@ function findReport(ctx: Ctx, id: string): ReportRow {
  * and live connections end at once), "dismiss" closes the report with no consequence. A
  * confirmed report (warn or suspend) earns its reporter a few coins.
  */
-export function decideReport(ctx: Ctx, moderator: { id: string; role: Role }, reportId: string, body: unknown) {
+export function decideReport(
+  ctx: Ctx,
+  moderator: { id: string; role: Role },
+  reportId: string,
+  body: unknown,
+) {
   const fields = fieldsOf(body);
   const decision = oneOf(fields, 'decision', DECISIONS);
   const note = optionalText(fields, 'note', { max: 1000, trim: true });
@@ -161,8 +173,17 @@ export function decideReport(ctx: Ctx, moderator: { id: string; role: Role }, re
   const reported = findUser(ctx, report.reported_user_id);
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('UPDATE reports SET status = ?, decision = ?, decision_note = ?, decided_by = ?, decided_at = ? WHERE id = ?')
-      .run(decision === 'dismiss' ? 'dismissed' : 'resolved', decision, note ?? null, moderator.id, now, report.id);
+      .prepare(
+        'UPDATE reports SET status = ?, decision = ?, decision_note = ?, decided_by = ?, decided_at = ? WHERE id = ?',
+      )
+      .run(
+        decision === 'dismiss' ? 'dismissed' : 'resolved',
+        decision,
+        note ?? null,
+        moderator.id,
+        now,
+        report.id,
+      );
     if (decision !== 'dismiss' && reported) {
       ctx.db
         .prepare(
@@ -173,7 +194,9 @@ export function decideReport(ctx: Ctx, moderator: { id: string; role: Role }, re
         ctx.db.prepare('UPDATE users SET warning_count = warning_count + 1 WHERE id = ?').run(reported.id);
       } else {
         ctx.db
-          .prepare('UPDATE users SET suspended_at = ?, suspension_reason = ? WHERE id = ? AND suspended_at IS NULL')
+          .prepare(
+            'UPDATE users SET suspended_at = ?, suspension_reason = ? WHERE id = ? AND suspended_at IS NULL',
+          )
           .run(now, report.reason, reported.id);
       }
       const reporter = report.reporter_id ? findUser(ctx, report.reporter_id) : undefined;
@@ -208,14 +231,22 @@ export function reportedContent(ctx: Ctx, reportId: string, base: string) {
     if (!story) throw notFound('Il contenuto non è più disponibile');
     return {
       type: 'story',
-      content: { mediaUrl: absoluteUrl(base, story.media_path), caption: story.caption ?? undefined, status: story.status },
+      content: {
+        mediaUrl: absoluteUrl(base, story.media_path),
+        caption: story.caption ?? undefined,
+        status: story.status,
+      },
     };
   }
   const user = findUser(ctx, report.reported_user_id);
   return {
     type: 'user_profile',
     content: user
-      ? { displayName: user.display_name ?? '', bio: user.bio ?? '', avatarUrl: absoluteUrl(base, user.avatar_path) }
+      ? {
+          displayName: user.display_name ?? '',
+          bio: user.bio ?? '',
+          avatarUrl: absoluteUrl(base, user.avatar_path),
+        }
       : null,
   };
 }

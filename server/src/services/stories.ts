@@ -5,10 +5,9 @@ import type { Ctx } from '../context';
 import { parseJson } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { checkText, optionalText, type Fields } from '../validate';
-import { NO_BLOCK_SQL } from './blocks';
 import { contentPath, findTrack, gifAtPath } from './catalogue';
 import { absoluteUrl, expireMedia, mediaPath, type MediaRow } from './media';
-import { blockedEitherWay } from './blocks';
+import { NO_BLOCK_SQL, blockedEitherWay } from './blocks';
 import type { Role } from './users';
 
 export type StoryRow = {
@@ -72,7 +71,8 @@ export function parseStickers(raw: string | undefined): StoredSticker[] {
   if (!Array.isArray(list)) throw badRequest('Il campo "stickers" deve essere un elenco');
   if (list.length > MAX_STICKERS) throw badRequest(`Puoi aggiungere al massimo ${MAX_STICKERS} sticker`);
   return list.map((item): StoredSticker => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) throw badRequest('Sticker non valido');
+    if (typeof item !== 'object' || item === null || Array.isArray(item))
+      throw badRequest('Sticker non valido');
     const fields = item as Fields;
     const x = fraction(fields.x, 'x');
     const y = fraction(fields.y, 'y');
@@ -102,7 +102,8 @@ export function parseStickers(raw: string | undefined): StoredSticker[] {
 }
 
 function stickerView(sticker: StoredSticker, base: string) {
-  if (sticker.type === 'gif') return { type: 'gif', x: sticker.x, y: sticker.y, gifUrl: `${base}${sticker.gifPath}` };
+  if (sticker.type === 'gif')
+    return { type: 'gif', x: sticker.x, y: sticker.y, gifUrl: `${base}${sticker.gifPath}` };
   return {
     type: 'music',
     x: sticker.x,
@@ -210,7 +211,11 @@ export function canSee(ctx: Ctx, story: StoryWithAuthor, viewerId: string): bool
  * The story to show first for an author: the oldest live one the viewer has not seen yet, or
  * the oldest live one when all were seen.
  */
-export function leadStoryOf(ctx: Ctx, authorId: string, viewerId: string): { id: string; media_path: string } | undefined {
+export function leadStoryOf(
+  ctx: Ctx,
+  authorId: string,
+  viewerId: string,
+): { id: string; media_path: string } | undefined {
   return ctx.db
     .prepare(
       `SELECT s.id, s.media_path FROM stories s
@@ -219,7 +224,8 @@ export function leadStoryOf(ctx: Ctx, authorId: string, viewerId: string): { id:
          s.created_at, s.rowid
        LIMIT 1`,
     )
-    .get({ author: authorId, viewer: viewerId, now: ctx.clock.now() }) as { id: string; media_path: string } | undefined;
+    .get({ author: authorId, viewer: viewerId, now: ctx.clock.now() }) as
+    { id: string; media_path: string } | undefined;
 }
 
 /** Other people with an approved live story, the most recent first. */
@@ -265,7 +271,9 @@ export function viewStory(ctx: Ctx, viewerId: string, storyId: string): number {
       .prepare('INSERT OR IGNORE INTO story_views (story_id, viewer_id, created_at) VALUES (?, ?, ?)')
       .run(story.id, viewerId, ctx.clock.now());
   }
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM story_views WHERE story_id = ?').get(story.id) as { n: number }).n;
+  return (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM story_views WHERE story_id = ?').get(story.id) as { n: number }
+  ).n;
 }
 
 export function deleteStory(ctx: Ctx, userId: string, storyId: string): void {

@@ -113,7 +113,8 @@ export function accountOf(ctx: Ctx, row: UserRow, base: string) {
     ageVerified: row.age_verified_at !== null,
     createdAt: iso(row.created_at),
     warningCount: row.warning_count,
-    boostedUntil: row.boosted_until !== null && row.boosted_until > ctx.clock.now() ? iso(row.boosted_until) : undefined,
+    boostedUntil:
+      row.boosted_until !== null && row.boosted_until > ctx.clock.now() ? iso(row.boosted_until) : undefined,
     profile: profileOf(row, base),
   };
 }
@@ -159,7 +160,8 @@ function searchText(row: Pick<UserRow, 'display_name' | 'city' | 'tags'>): strin
 export function updateProfile(ctx: Ctx, user: UserRow, body: unknown): UserRow {
   const fields: Fields = fieldsOf(body);
   for (const key of Object.keys(fields)) {
-    if (!(SENDABLE as readonly string[]).includes(key)) throw badRequest(`Il campo "${key}" non si può modificare`);
+    if (!(SENDABLE as readonly string[]).includes(key))
+      throw badRequest(`Il campo "${key}" non si può modificare`);
   }
   const has = (key: string) => Object.prototype.hasOwnProperty.call(fields, key);
   const changes: Record<string, string | number | null> = {};
@@ -171,7 +173,8 @@ export function updateProfile(ctx: Ctx, user: UserRow, body: unknown): UserRow {
   }
   if (has('bio')) changes.bio = text(fields, 'bio', { max: 500 });
   if (has('gender')) changes.gender = checkOneOf(fields.gender, 'gender', GENDERS);
-  if (has('interestedInGenders')) changes.interested_in_genders = JSON.stringify(genderList(fields.interestedInGenders));
+  if (has('interestedInGenders'))
+    changes.interested_in_genders = JSON.stringify(genderList(fields.interestedInGenders));
   if (has('city')) changes.city = text(fields, 'city', { max: 80, trim: true });
   if (has('tags')) changes.tags = JSON.stringify(tagList(fields.tags));
   if (has('avatarUrl')) {
@@ -184,7 +187,8 @@ export function updateProfile(ctx: Ctx, user: UserRow, body: unknown): UserRow {
       changes.avatar_media_id = media.id;
       changes.avatar_path = mediaPath(media);
     }
-    if (user.avatar_media_id && user.avatar_media_id !== changes.avatar_media_id) oldAvatar = user.avatar_media_id;
+    if (user.avatar_media_id && user.avatar_media_id !== changes.avatar_media_id)
+      oldAvatar = user.avatar_media_id;
   }
   for (const key of ['useApproximateLocation', 'discoverable'] as const) {
     if (!has(key)) continue;
@@ -206,7 +210,9 @@ export function updateProfile(ctx: Ctx, user: UserRow, body: unknown): UserRow {
 /** The newest choice recorded for a consent type, or undefined when none was ever recorded. */
 export function latestConsent(ctx: Ctx, userId: string, type: string): boolean | undefined {
   const row = ctx.db
-    .prepare('SELECT granted FROM consents WHERE user_id = ? AND type = ? ORDER BY created_at DESC, rowid DESC LIMIT 1')
+    .prepare(
+      'SELECT granted FROM consents WHERE user_id = ? AND type = ? ORDER BY created_at DESC, rowid DESC LIMIT 1',
+    )
     .get(userId, type) as { granted: number } | undefined;
   return row ? row.granted === 1 : undefined;
 }
@@ -215,11 +221,15 @@ export function latestConsent(ctx: Ctx, userId: string, type: string): boolean |
 export function touchActive(ctx: Ctx, userId: string): void {
   const now = ctx.clock.now();
   ctx.db
-    .prepare('UPDATE users SET last_active_at = ? WHERE id = ? AND (last_active_at IS NULL OR last_active_at < ?)')
+    .prepare(
+      'UPDATE users SET last_active_at = ? WHERE id = ? AND (last_active_at IS NULL OR last_active_at < ?)',
+    )
     .run(now, userId, now - 60_000);
 }
 
 export function markPresent(ctx: Ctx, userId: string): void {
   const now = ctx.clock.now();
-  ctx.db.prepare('UPDATE users SET last_presence_at = ?, last_active_at = ? WHERE id = ?').run(now, now, userId);
+  ctx.db
+    .prepare('UPDATE users SET last_presence_at = ?, last_active_at = ? WHERE id = ?')
+    .run(now, now, userId);
 }

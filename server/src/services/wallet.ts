@@ -42,8 +42,7 @@ type TxRow = {
 
 export function balanceOf(ctx: Ctx, userId: string): number {
   const row = ctx.db.prepare('SELECT coin_balance FROM users WHERE id = ?').get(userId) as
-    | { coin_balance: number }
-    | undefined;
+    { coin_balance: number } | undefined;
   return row?.coin_balance ?? 0;
 }
 
@@ -58,7 +57,13 @@ function record(ctx: Ctx, userId: string, amount: number, kind: TxKind, referenc
   return after;
 }
 
-export function credit(ctx: Ctx, userId: string, amount: number, kind: TxKind, referenceId: string | null): number {
+export function credit(
+  ctx: Ctx,
+  userId: string,
+  amount: number,
+  kind: TxKind,
+  referenceId: string | null,
+): number {
   if (!Number.isInteger(amount) || amount <= 0) throw new Error('credit amount must be a positive integer');
   return ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET coin_balance = coin_balance + ? WHERE id = ?').run(amount, userId);
@@ -71,7 +76,13 @@ export function insufficientCoins(needed: number, balance: number) {
 }
 
 /** Takes coins or throws a 402 with an Italian message; call inside the transaction of the purchase. */
-export function debit(ctx: Ctx, userId: string, amount: number, kind: TxKind, referenceId: string | null): number {
+export function debit(
+  ctx: Ctx,
+  userId: string,
+  amount: number,
+  kind: TxKind,
+  referenceId: string | null,
+): number {
   if (!Number.isInteger(amount) || amount <= 0) throw new Error('debit amount must be a positive integer');
   return ctx.db.transaction(() => {
     const changed = ctx.db
@@ -166,9 +177,14 @@ export function rewardActivity(ctx: Ctx, userId: string): number {
 export function walletOf(ctx: Ctx, userId: string) {
   const row = ctx.db
     .prepare('SELECT coin_balance, activity_reward_day, activity_reward_count FROM users WHERE id = ?')
-    .get(userId) as { coin_balance: number; activity_reward_day: string | null; activity_reward_count: number };
+    .get(userId) as {
+    coin_balance: number;
+    activity_reward_day: string | null;
+    activity_reward_count: number;
+  };
   const today = utcDay(ctx.clock.now());
-  const earnedToday = row.activity_reward_day === today ? row.activity_reward_count * RULES.activityRewardCoins : 0;
+  const earnedToday =
+    row.activity_reward_day === today ? row.activity_reward_count * RULES.activityRewardCoins : 0;
   return {
     balance: row.coin_balance,
     earnedToday,

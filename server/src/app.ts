@@ -1,0 +1,116 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import cors from '@fastify/cors';
+import multipart from '@fastify/multipart';
+import Fastify from 'fastify';
+import { makeGuards } from './auth/guard';
+import { loadSecret } from './auth/secret';
+import { systemClock, type Clock } from './clock';
+import { settingsFromEnv } from './config';
+import { offlineRealtime, type Ctx } from './context';
+import { openDatabase } from './db';
+import { registerRoutes } from './routes';
+import { installErrorHandling, installJsonParser } from './routes/errors';
+import { expireDueMedia } from './services/media';
+import { attachChatSocket } from './socket';
+
+export type ServerOptions = {
+  port: number;
+  host?: string;
+  dataDir: string;
+  /** Settings; the process environment when absent. */
+  env?: Record<string, string | undefined>;
+  /** Source of the time; tests pass one they move by hand. */
+  clock?: Clock;
+};
+
+export type RunningServer = { url: string; port: number; ctx: Ctx; close(): Promise<void> };
+
+const MEDIA_SWEEP_EVERY_MS = 60_000;
+
+function displayHost(host: string): string {
+  if (host === '0.0.0.0' || host === '::') return 'localhost';
+  return host.includes(':') ? `[${host}]` : host;
+}
+
+/** Starts the web API and the realtime chat on one port, over the data in `dataDir`. */
+export async function startServer(opts: ServerOptions): Promise<RunningServer> {
+  const host = opts.host ?? 'localhost';
+  const settings = settingsFromEnv(opts.env ?? process.env);
+  const dataDir = path.resolve(opts.dataDir);
+  const mediaDir = path.join(dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  // Uploads are received here before they are checked; what a crash left behind is dropped.
+  const tmpDir = path.join(dataDir, 'tmp');
+  fs.rmSync(tmpDir, { recursive: true, force: true });
+  fs.mkdirSync(tmpDir, { recursive: true });
+
+  const db = openDatabase(dataDir);
+  const ctx: Ctx = {
+    db,
+    settings,
+    clock: opts.clock ?? systemClock,
+    dataDir,
+    mediaDir,
+    outboxDir: path.join(dataDir, 'outbox'),
+    secret: loadSecret(dataDir, settings.tokenSecret),
+    realtime: offlineRealtime,
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  let chat: ReturnType<typeof attachChatSocket> | undefined;
+  let sweep: NodeJS.Timeout | undefined;
+  try {
+    app.decorateRequest('auth', null);
+    installJsonParser(app);
+    installErrorHandling(app);
+    await app.register(cors, {
+      origin: true,
+      methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+      maxAge: 600,
+    });
+    await app.register(multipart, { throwFileSizeLimit: true });
+    registerRoutes(app, { ctx, guards: makeGuards(ctx) });
+    await app.ready();
+
+    chat = attachChatSocket(app.server, ctx);
+    ctx.realtime = chat.realtime;
+
+    const sweepNow = () => {
+      try {
+        expireDueMedia(ctx);
+      } catch (err) {
+        console.error('media expiry failed:', err);
+      }
+    };
+    sweepNow();
+    sweep = setInterval(sweepNow, MEDIA_SWEEP_EVERY_MS);
+    sweep.unref();
+
+    await app.listen({ port: opts.port, host });
+  } catch (err) {
+    clearInterval(sweep);
+    await chat?.close();
+    await app.close();
+    db.close();
+    throw err;
+  }
+
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${displayHost(host)}:${port}`,
+    port,
+    ctx,
+    close: () => {
+      closing ??= (async () => {
+        clearInterval(sweep);
+        await chat!.close();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

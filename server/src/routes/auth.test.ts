@@ -1,0 +1,105 @@
+import { readLatestCode } from '../testing/outbox';
+import { startApiTestServer, type ApiTestServer } from '../testing/api';
+
+let server: ApiTestServer;
+
+beforeEach(async () => {
+  server = await startApiTestServer();
+});
+
+afterEach(async () => {
+  await server.stop();
+});
+
+describe('sign-in by mailed code', () => {
+  it('signs a new address up, then signs the same account in again', async () => {
+    const first = await server.signIn('Giulia@Example.com');
+    const me = await server.call('GET', '/users/me', { token: first.accessToken });
+    expect(me.status).toBe(200);
+    expect(me.body).toMatchObject({ role: 'user', ageVerified: false, email: 'giulia@example.com' });
+
+    const again = await server.signIn('giulia@example.com');
+    const meAgain = await server.call('GET', '/users/me', { token: again.accessToken });
+    expect(meAgain.body.id).toBe(me.body.id);
+  });
+
+  it('refuses a wrong code with an Italian message and accepts the right one afterwards', async () => {
+    const email = 'marco@example.com';
+    await server.call('POST', '/auth/otp/request', { body: { email } });
+    const code = await readLatestCode(server.dataDir, email);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const refused = await server.call('POST', '/auth/otp/verify', { body: { email, code: wrong } });
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toMatch(/^Codice non valido/);
+    const accepted = await server.call('POST', '/auth/otp/verify', { body: { email, code } });
+    expect(accepted.status).toBe(200);
+  });
+
+  it('refuses a code after 10 minutes', async () => {
+    const email = 'late@example.com';
+    await server.call('POST', '/auth/otp/request', { body: { email } });
+    const code = await readLatestCode(server.dataDir, email);
+    server.clock.advance(10 * 60_000 + 1);
+    const refused = await server.call('POST', '/auth/otp/verify', { body: { email, code } });
+    expect(refused.status).toBe(400);
+  });
+
+  it('limits the codes asked for one address', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 6; i++) {
+      statuses.push(
+        (await server.call('POST', '/auth/otp/request', { body: { email: 'x@example.com' } })).status,
+      );
+    }
+    expect(statuses).toEqual([202, 202, 202, 202, 202, 429]);
+  });
+});
+
+describe('tokens', () => {
+  it('rotates the refresh token and ends the session when a used one comes back', async () => {
+    const first = await server.signIn('anna@example.com');
+    const rotated = await server.call('POST', '/auth/refresh', {
+      body: { refreshToken: first.refreshToken },
+    });
+    expect(rotated.status).toBe(200);
+    expect(rotated.body.refreshToken).not.toBe(first.refreshToken);
+    expect((await server.call('GET', '/users/me', { token: rotated.body.accessToken })).status).toBe(200);
+
+    const reused = await server.call('POST', '/auth/refresh', { body: { refreshToken: first.refreshToken } });
+    expect(reused.status).toBe(401);
+    expect(reused.body.message).toEqual(expect.any(String));
+    // The reuse ended the whole session: the newer pair no longer works either.
+    expect((await server.call('GET', '/users/me', { token: rotated.body.accessToken })).status).toBe(401);
+    const newer = await server.call('POST', '/auth/refresh', {
+      body: { refreshToken: rotated.body.refreshToken },
+    });
+    expect(newer.status).toBe(401);
+  });
+
+  it('ends the session at logout', async () => {
+    const tokens = await server.signIn('luca@example.com');
+    expect(
+      (await server.call('POST', '/auth/logout', { body: { refreshToken: tokens.refreshToken } })).status,
+    ).toBe(204);
+    expect((await server.call('GET', '/users/me', { token: tokens.accessToken })).status).toBe(401);
+    expect(
+      (await server.call('POST', '/auth/refresh', { body: { refreshToken: tokens.refreshToken } })).status,
+    ).toBe(401);
+  });
+
+  it('answers 401 for a missing, forged or expired token and 404 for an unknown route', async () => {
+    const { accessToken } = await server.signIn('sara@example.com');
+    const forged = `${accessToken.slice(0, -4)}AAAA`;
+    expect((await server.call('GET', '/users/me')).status).toBe(401);
+    expect((await server.call('GET', '/users/me', { token: forged })).status).toBe(401);
+    server.clock.advance(16 * 60_000);
+    const expired = await server.call('GET', '/users/me', { token: accessToken });
+    expect(expired.status).toBe(401);
+    expect(expired.body.message).toEqual(expect.any(String));
+    const unknown = await server.call('GET', '/does/not/exist', { token: accessToken });
+    expect(unknown).toEqual({
+      status: 404,
+      body: expect.objectContaining({ message: 'Risorsa non trovata' }),
+    });
+  });
+});

@@ -1,0 +1,120 @@
+import type { Ctx, Realtime } from '../context';
+import { ApiError, badRequest, unauthorized } from '../errors';
+import { blockedEitherWay } from '../services/blocks';
+import {
+  consumeViewOnce,
+  conversationOf,
+  markConversationRead,
+  markDelivered,
+  otherParticipant,
+  react,
+  screenshotNotice,
+  sendMessage,
+} from '../services/chat';
+import { findUser, markPresent, touchActive } from '../services/users';
+import { rewardActivity } from '../services/wallet';
+import { payloadOf, uuid } from '../validate';
+import type { ChatSocket } from './handshake';
+
+const FAILED = 'Operazione non riuscita, riprova';
+
+/** The id an event names, given bare or as the one field of an object. */
+function idOf(payload: unknown, field: string): string {
+  return uuid(payloadOf(payload, field), field);
+}
+
+type Handler = (payload: unknown) => void;
+
+/** Everything a connected client may send on the chat namespace. */
+export function chatHandlers(ctx: Ctx, realtime: Realtime, userId: string): Record<string, Handler> {
+  return {
+    'conversation:join': (payload) => {
+      conversationOf(ctx, idOf(payload, 'conversationId'), userId);
+    },
+
+    'message:send': (payload) => {
+      realtime.deliverMessage(sendMessage(ctx, userId, payload));
+    },
+
+    'message:delivered': (payload) => {
+      const changed = markDelivered(ctx, userId, idOf(payload, 'messageId'));
+      if (!changed) return;
+      realtime.emitToUser(changed.sender_id, 'message:status', {
+        conversationId: changed.conversation_id,
+        messageId: changed.id,
+        status: 'delivered',
+      });
+    },
+
+    'message:read': (payload) => {
+      const { ids, otherId, conversationId } = markConversationRead(
+        ctx,
+        userId,
+        idOf(payload, 'conversationId'),
+      );
+      if (ids.length === 0) return;
+      realtime.emitToUser(otherId, 'message:status', { conversationId, messageIds: ids, status: 'read' });
+    },
+
+    'message:react': (payload) => {
+      realtime.deliverUpdate(react(ctx, userId, payload));
+    },
+
+    'message:view-once-consume': (payload) => {
+      const { message, changed } = consumeViewOnce(ctx, userId, idOf(payload, 'messageId'));
+      if (changed) realtime.deliverUpdate(message);
+    },
+
+    typing: (payload) => {
+      const fields = payloadOf(payload);
+      const conversation = conversationOf(ctx, uuid(fields, 'conversationId'), userId);
+      if (typeof fields.isTyping !== 'boolean')
+        throw badRequest('Il campo "isTyping" deve essere vero o falso');
+      const otherId = otherParticipant(conversation, userId);
+      // Typing is not worth an error: between blocked people it simply goes nowhere.
+      if (blockedEitherWay(ctx, userId, otherId)) return;
+      realtime.emitToUser(otherId, 'typing', {
+        conversationId: conversation.id,
+        userId,
+        isTyping: fields.isTyping,
+      });
+    },
+
+    'chat:screenshot': (payload) => {
+      const notice = screenshotNotice(ctx, userId, idOf(payload, 'conversationId'));
+      if (notice) realtime.deliverMessage(notice);
+    },
+
+    heartbeat: () => {
+      markPresent(ctx, userId);
+      rewardActivity(ctx, userId);
+    },
+  };
+}
+
+/**
+ * Wires the handlers to one connection. Each event first checks that the account may still use
+ * the chat; every refusal and every unexpected fault comes back as an "error" event, never as a crash.
+ */
+export function serveConnection(ctx: Ctx, realtime: Realtime, socket: ChatSocket): void {
+  const { userId } = socket.data;
+  const handlers = chatHandlers(ctx, realtime, userId);
+  for (const [event, handle] of Object.entries(handlers)) {
+    socket.on(event, (payload: unknown) => {
+      try {
+        const user = findUser(ctx, userId);
+        if (!user || user.suspended_at !== null) {
+          socket.emit('error', { message: unauthorized().message });
+          socket.disconnect(true);
+          return;
+        }
+        if (event !== 'heartbeat') touchActive(ctx, userId);
+        handle(payload);
+      } catch (err) {
+        if (!(err instanceof ApiError)) console.error(`chat event "${event}" failed:`, err);
+        socket.emit('error', { message: err instanceof ApiError ? err.message : FAILED });
+      }
+    });
+  }
+  markPresent(ctx, userId);
+}

@@ -1,0 +1,472 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentProps, ReactElement } from 'react';
+import { Keyboard, StyleSheet } from 'react-native';
+import * as SafeArea from 'react-native-safe-area-context';
+import type { Socket } from 'socket.io-client';
+
+import { api, ApiError } from '../core/api';
+import { connectChatSocket } from '../core/chatSocket';
+import type { ChatMessage } from '../core/types';
+import { showAlert } from '../platform/alert';
+import { addScreenshotListener } from '../platform/screenCapture';
+import { notifyUnreadChanged } from '../shell/unread';
+import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
+import ChatScreen from './ChatScreen';
+import { CHAT_EVENTS } from './chatProtocol';
+import { startChatSocketServer, type ChatSocketServer } from './testing/chatSocketServer';
+
+jest.mock('../core/api', () => {
+  const actual = jest.requireActual('../core/api');
+  return {
+    ...actual,
+    api: {
+      messages: jest.fn(),
+      blockedUsers: jest.fn(),
+      blockUser: jest.fn(),
+      unblockUser: jest.fn(),
+      unlockPhoto: jest.fn(),
+    },
+  };
+});
+let mockSocket: Socket | null = null;
+jest.mock('../core/chatSocket', () => ({
+  connectChatSocket: jest.fn(),
+  getChatSocket: () => mockSocket,
+}));
+jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
+jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/screenCapture', () => ({
+  addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
+  preventScreenCapture: jest.fn(() => Promise.resolve()),
+  allowScreenCapture: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('expo-audio', () => ({
+  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
+  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
+}));
+// jest draws no layout; give the list a phone-sized window and every row the height of a bubble.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const screenSize = () => ({ x: 0, y: 0, width: 400, height: 800 });
+  return {
+    ...actual,
+    measureParentSize: screenSize,
+    measureFirstChildLayout: screenSize,
+    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 60 }),
+  };
+});
+
+const ME = 'user-me';
+const OTHER = 'user-other';
+const CONV = 'conv-1';
+
+const messages = api.messages as jest.Mock;
+const blockedUsers = api.blockedUsers as jest.Mock;
+const blockUser = api.blockUser as jest.Mock;
+const unblockUser = api.unblockUser as jest.Mock;
+const unlockPhoto = api.unlockPhoto as jest.Mock;
+const connect = connectChatSocket as jest.Mock;
+const alertMock = showAlert as jest.Mock;
+const unreadMock = notifyUnreadChanged as jest.Mock;
+
+function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    conversationId: CONV,
+    senderId: OTHER,
+    recipientId: ME,
+    type: 'text',
+    text: `testo ${id}`,
+    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
+    ...fields,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+let server: ChatSocketServer;
+let client: Socket;
+let view: { unmount(): void } | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  server = await startChatSocketServer();
+  client = await server.connectClient();
+  mockSocket = client;
+  messages.mockResolvedValue([]);
+  blockedUsers.mockResolvedValue([]);
+  connect.mockResolvedValue(client);
+});
+
+afterEach(async () => {
+  leave();
+  mockSocket = null;
+  await server.close();
+});
+
+/** Lets every event in flight both ways arrive and be handled. */
+async function settle() {
+  await act(() => server.flush(client));
+}
+
+function open(params: { otherDisplayName?: string } = { otherDisplayName: 'Bea' }) {
+  const props = screenProps({ conversationId: CONV, otherUserId: OTHER, ...params });
+  view = renderWithTheme(<ChatScreen {...(props as unknown as ComponentProps<typeof ChatScreen>)} />);
+  return props;
+}
+
+function leave() {
+  view?.unmount();
+  view = null;
+}
+
+/** Opens the chat and waits until it has joined and listens. */
+async function openJoined(history: ChatMessage[] = [], params?: { otherDisplayName?: string }) {
+  messages.mockResolvedValue(history);
+  const props = open(params);
+  await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
+  await settle();
+  server.received.length = 0;
+  return props;
+}
+
+const events = () => server.received.map((r) => r.event);
+type HeaderOptions = {
+  title: string;
+  headerRight: () => ReactElement<{ accessibilityLabel: string; onPress(): void }>;
+};
+const lastSetOptions = (props: ReturnType<typeof open>) =>
+  (props.navigation.setOptions.mock.calls as unknown as [HeaderOptions][]).at(-1)![0];
+function openMenu(props: ReturnType<typeof open>): void {
+  act(() => lastSetOptions(props).headerRight().props.onPress());
+}
+
+describe('opening a conversation', () => {
+  test('loads the history, then joins and marks read, then listens', async () => {
+    messages.mockResolvedValue([msg('h1')]);
+    open();
+    await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
+    await settle();
+    expect(messages).toHaveBeenCalledWith(CONV);
+    expect(screen.getByText('testo h1')).toBeOnTheScreen();
+    expect(server.received).toEqual([
+      { event: 'conversation:join', payload: { conversationId: CONV } },
+      { event: 'message:read', payload: { conversationId: CONV } },
+    ]);
+    expect(unreadMock).toHaveBeenCalledTimes(1);
+    for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(1);
+  });
+
+  test.each([
+    ['while the history loads', 'history'],
+    ['before the connection is ready', 'connection'],
+  ])('left %s: no join, no read, no handlers', async (_name, stage) => {
+    const history = deferred<ChatMessage[]>();
+    const connection = deferred<Socket>();
+    messages.mockReturnValue(history.promise);
+    connect.mockReturnValue(connection.promise);
+    open();
+    if (stage === 'connection') {
+      await act(async () => history.resolve([]));
+      expect(connect).toHaveBeenCalledTimes(1);
+    }
+    leave();
+    await act(async () => {
+      history.resolve([]);
+      connection.resolve(client);
+    });
+    await server.flush(client);
+    expect(server.received).toEqual([]);
+    expect(unreadMock).not.toHaveBeenCalled();
+    for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(0);
+    if (stage === 'history') expect(connect).not.toHaveBeenCalled();
+  });
+
+  test('leaving takes the handlers off and sends no leave event', async () => {
+    await openJoined();
+    leave();
+    for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(0);
+    await server.flush(client);
+    expect(server.received).toEqual([]);
+    expect(client.connected).toBe(true);
+  });
+
+  test('a failed history and a failed connection leave an empty, quiet chat', async () => {
+    messages.mockRejectedValue(new ApiError(500, { message: 'Errore del server' }));
+    connect.mockRejectedValue(new Error('refused'));
+    open();
+    await waitFor(() => expect(connect).toHaveBeenCalled());
+    await settle();
+    expect(server.received).toEqual([]);
+    expect(alertMock).not.toHaveBeenCalled();
+    expect(screen.queryAllByTestId('message-bubble')).toHaveLength(0);
+  });
+});
+
+describe('live events', () => {
+  test("the other's message is shown and acknowledged; a status then reaches the own bubbles", async () => {
+    await openJoined([msg('mine1', { senderId: ME, recipientId: OTHER, text: 'ciao' })]);
+    server.toClients('message:new', msg('n1', { text: 'eccomi' }));
+    await settle();
+    expect(screen.getByText('eccomi')).toBeOnTheScreen();
+    expect(server.received).toEqual([
+      { event: 'message:delivered', payload: { messageId: 'n1' } },
+      { event: 'message:read', payload: { conversationId: CONV } },
+    ]);
+    expect(unreadMock).toHaveBeenCalledTimes(2);
+
+    server.toClients('message:status', { messageIds: ['mine1'], status: 'read' });
+    await settle();
+    expect(screen.getByText('Letto ✓✓')).toBeOnTheScreen();
+  });
+
+  test('the typing line follows the other participant and stays after a message', async () => {
+    await openJoined();
+    server.toClients('typing', { userId: 'someone-else', isTyping: true });
+    await settle();
+    expect(screen.queryByText('sta scrivendo...')).toBeNull();
+    server.toClients('typing', { userId: OTHER, isTyping: true });
+    server.toClients('message:new', msg('n2'));
+    await settle();
+    expect(screen.getByText('sta scrivendo...')).toBeOnTheScreen();
+    server.toClients('typing', { userId: OTHER, isTyping: false });
+    await settle();
+    expect(screen.queryByText('sta scrivendo...')).toBeNull();
+  });
+
+  test('a server error is shown as "Errore" with its message', async () => {
+    await openJoined();
+    server.toClients('error', { message: 'Non puoi inviare messaggi a questo utente' });
+    await settle();
+    expect(alertMock).toHaveBeenCalledWith('Errore', 'Non puoi inviare messaggi a questo utente');
+  });
+
+  test('a screenshot is reported to the other side', async () => {
+    await openJoined();
+    const listener = (addScreenshotListener as jest.Mock).mock.calls[0][0] as () => void;
+    listener();
+    await settle();
+    expect(server.received).toEqual([{ event: 'chat:screenshot', payload: { conversationId: CONV } }]);
+  });
+});
+
+describe('composer', () => {
+  const field = () => screen.getByPlaceholderText('Scrivi un messaggio...');
+
+  test('every change sends one "typing"; blanks keep the microphone place but count as typing', async () => {
+    await openJoined();
+    fireEvent.changeText(field(), '  ');
+    expect(screen.queryByRole('button', { name: 'Invia' })).toBeNull();
+    fireEvent.changeText(field(), ' c');
+    expect(screen.getByRole('button', { name: 'Invia' })).toBeOnTheScreen();
+    fireEvent.changeText(field(), '');
+    await settle();
+    expect(server.received).toEqual([
+      { event: 'typing', payload: { conversationId: CONV, isTyping: true } },
+      { event: 'typing', payload: { conversationId: CONV, isTyping: true } },
+      { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
+    ]);
+  });
+
+  test('a priority reply carries both, then the pill, the reply bar and the field are reset', async () => {
+    await openJoined([msg('q1', { text: 'domanda' })], {});
+    fireEvent(screen.getByRole('button', { name: 'domanda' }), 'longPress');
+    fireEvent.press(screen.getByText('↩ Rispondi'));
+    expect(screen.getByText('In risposta a Utente')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('switch', { name: '⚡ Prioritario (10 🪙)' }));
+    expect(screen.getByText("Il prossimo messaggio sara' evidenziato al destinatario")).toBeOnTheScreen();
+    fireEvent.changeText(field(), '  risposta  ');
+    fireEvent.press(screen.getByRole('button', { name: 'Invia' }));
+    await settle();
+
+    expect(server.received.filter((r) => r.event === 'message:send')).toEqual([
+      {
+        event: 'message:send',
+        payload: {
+          recipientId: OTHER,
+          type: 'text',
+          text: 'risposta',
+          isPriority: true,
+          replyToMessageId: 'q1',
+        },
+      },
+    ]);
+    expect(events().filter((e) => e === 'typing')).toHaveLength(1);
+    expect(field().props.value).toBe('');
+    expect(screen.queryByText(/^In risposta a/)).toBeNull();
+    expect(screen.getByRole('switch', { name: '⚡ Prioritario (10 🪙)' }).props.accessibilityState).toEqual(
+      expect.objectContaining({ checked: false }),
+    );
+    expect(screen.queryByText("Il prossimo messaggio sara' evidenziato al destinatario")).toBeNull();
+    // Nothing is added until the server sends the message back.
+    expect(screen.queryByText('risposta')).toBeNull();
+  });
+
+  test('the reply bar names the user for an own message and can be dismissed', async () => {
+    await openJoined([msg('own', { senderId: ME, recipientId: OTHER, type: 'photo' })]);
+    fireEvent(screen.getByRole('button', { name: '📷 Foto' }), 'longPress');
+    fireEvent.press(screen.getByText('↩ Rispondi'));
+    expect(screen.getByText('In risposta a te stesso')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Annulla risposta' }));
+    expect(screen.queryByText(/^In risposta a/)).toBeNull();
+  });
+
+  test('a long press on the priority pill explains the cost', async () => {
+    await openJoined();
+    fireEvent(screen.getByRole('switch', { name: '⚡ Prioritario (10 🪙)' }), 'longPress');
+    expect(alertMock).toHaveBeenCalledWith(
+      'Messaggio prioritario',
+      "Il prossimo messaggio che invii verra' evidenziato in modo speciale nella chat del destinatario, per farsi notare piu' facilmente tra tanti messaggi. Costa 10 monete, addebitate a te quando invii.",
+    );
+  });
+});
+
+describe('keyboard', () => {
+  test('a shown keyboard leaves its height plus 56 free and tightens the input row', async () => {
+    const listeners = new Map<string, (event?: unknown) => void>();
+    const keyboard = jest.spyOn(Keyboard, 'addListener').mockImplementation((event, listener) => {
+      listeners.set(event, listener as (event?: unknown) => void);
+      return { remove: jest.fn() } as never;
+    });
+    const insets = jest
+      .spyOn(SafeArea, 'useSafeAreaInsets')
+      .mockReturnValue({ top: 0, bottom: 34, left: 0, right: 0 });
+    await openJoined();
+    const bottoms = () =>
+      [screen.getByTestId('chat-screen'), screen.getByTestId('composer-row')].map(
+        (view) => StyleSheet.flatten(view.props.style).paddingBottom,
+      );
+    expect(bottoms()).toEqual([undefined, 34]);
+    act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 300 } }));
+    expect(bottoms()).toEqual([356, 8]);
+    act(() => listeners.get('keyboardDidHide')!());
+    expect(bottoms()).toEqual([undefined, 34]);
+    keyboard.mockRestore();
+    insets.mockRestore();
+  });
+});
+
+describe('header and menu', () => {
+  test('the title is the name, or "Chat" without one', async () => {
+    expect(lastSetOptions(await openJoined([], { otherDisplayName: 'Bea' })).title).toBe('Bea');
+    leave();
+    expect(lastSetOptions(await openJoined([], {})).title).toBe('Chat');
+  });
+
+  test('blocking shows "Utente bloccato" and turns the entry; unblocking shows nothing', async () => {
+    blockUser.mockResolvedValue(undefined);
+    unblockUser.mockResolvedValue(undefined);
+    const props = await openJoined();
+    expect(lastSetOptions(props).headerRight().props.accessibilityLabel).toBe('Menu della chat');
+
+    openMenu(props);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Blocca utente' }));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Utente bloccato'));
+    expect(blockUser).toHaveBeenCalledWith(OTHER);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+
+    openMenu(props);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Sblocca utente' }));
+    await waitFor(() => expect(unblockUser).toHaveBeenCalledWith(OTHER));
+    openMenu(props);
+    expect(screen.getByRole('menuitem', { name: 'Blocca utente' })).toBeOnTheScreen();
+    expect(alertMock).toHaveBeenCalledTimes(1);
+  });
+
+  test('the blocked list decides the first entry', async () => {
+    blockedUsers.mockResolvedValue([{ id: 'b1', blockedId: OTHER }]);
+    const props = await openJoined();
+    openMenu(props);
+    expect(await screen.findByRole('menuitem', { name: 'Sblocca utente' })).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['its message', new ApiError(403, { message: 'Non consentito' }), 'Non consentito'],
+    ['the fallback', new Error(''), 'Operazione non riuscita'],
+  ])('a failed block shows "Errore" with %s and keeps the state', async (_name, error, text) => {
+    blockUser.mockRejectedValue(error);
+    const props = await openJoined();
+    openMenu(props);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Blocca utente' }));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', text));
+    openMenu(props);
+    expect(screen.getByRole('menuitem', { name: 'Blocca utente' })).toBeOnTheScreen();
+  });
+
+  test('"Segnala utente" closes the menu and opens the report on the user', async () => {
+    const props = await openJoined();
+    openMenu(props);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Segnala utente' }));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('Report', {
+      reportedUserId: OTHER,
+      targetType: 'user_profile',
+    });
+    expect(screen.queryByRole('menuitem')).toBeNull();
+  });
+});
+
+describe('photos', () => {
+  const locked = msg('p1', { type: 'photo', unlockPriceCoins: 15 });
+
+  test('unlocking shows a spinner, ignores a second tap and replaces the record', async () => {
+    const answer = deferred<ChatMessage>();
+    unlockPhoto.mockReturnValue(answer.promise);
+    await openJoined([locked]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+    expect(screen.getByTestId('unlock-spinner')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+    expect(unlockPhoto).toHaveBeenCalledTimes(1);
+    expect(unlockPhoto).toHaveBeenCalledWith('p1');
+
+    await act(async () => answer.resolve({ ...locked, unlocked: true, mediaUrl: 'https://m/p1.jpg' }));
+    expect(screen.queryByTestId('unlock-spinner')).toBeNull();
+    expect(screen.getByRole('imagebutton', { name: 'Apri foto' })).toBeOnTheScreen();
+  });
+
+  test('a failed unlock says "Sblocco non riuscito" and the photo stays locked', async () => {
+    unlockPhoto.mockRejectedValue(new ApiError(402, { message: 'Monete insufficienti' }));
+    await openJoined([locked]);
+    fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith('Sblocco non riuscito', 'Monete insufficienti'),
+    );
+    expect(screen.queryByTestId('unlock-spinner')).toBeNull();
+    expect(screen.getByText('Sblocca per 15 🪙')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the recipient', msg('v1', { type: 'photo', viewOnce: true, mediaUrl: 'https://m/v1.jpg' }), true],
+    [
+      'the sender',
+      msg('v1', {
+        type: 'photo',
+        viewOnce: true,
+        mediaUrl: 'https://m/v1.jpg',
+        senderId: ME,
+        recipientId: OTHER,
+      }),
+      false,
+    ],
+  ])(
+    'opening a view-once photo as %s shows it; only the recipient uses it up',
+    async (_name, photo, consumes) => {
+      await openJoined([photo]);
+      fireEvent.press(screen.getByRole('button', { name: 'Apri foto a vista singola' }));
+      await settle();
+      expect(server.received).toEqual(
+        consumes ? [{ event: 'message:view-once-consume', payload: { messageId: 'v1' } }] : [],
+      );
+      expect(screen.getByRole('button', { name: 'Chiudi foto' })).toBeOnTheScreen();
+      // The held record is unchanged until the server says otherwise.
+      expect(screen.getByRole('button', { name: 'Apri foto a vista singola' })).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
+      expect(screen.queryByRole('button', { name: 'Chiudi foto' })).toBeNull();
+    },
+  );
+});
