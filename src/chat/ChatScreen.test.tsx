@@ -334,21 +334,25 @@ describe('keyboard', () => {
       listeners.set(event, listener as (event?: unknown) => void);
       return { remove: jest.fn() } as never;
     });
-    const insets = jest
-      .spyOn(SafeArea, 'useSafeAreaInsets')
-      .mockReturnValue({ top: 0, bottom: 34, left: 0, right: 0 });
-    await openJoined();
-    const bottoms = () =>
-      [screen.getByTestId('chat-screen'), screen.getByTestId('composer-row')].map(
-        (view) => StyleSheet.flatten(view.props.style).paddingBottom,
-      );
-    expect(bottoms()).toEqual([undefined, 34]);
-    act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 300 } }));
-    expect(bottoms()).toEqual([356, 8]);
-    act(() => listeners.get('keyboardDidHide')!());
-    expect(bottoms()).toEqual([undefined, 34]);
-    keyboard.mockRestore();
-    insets.mockRestore();
+    // The safe-area module is a jest mock already; give it a notch for this test only.
+    const insets = SafeArea.useSafeAreaInsets as jest.Mock;
+    const usual = insets.getMockImplementation();
+    insets.mockReturnValue({ top: 0, bottom: 34, left: 0, right: 0 });
+    try {
+      await openJoined();
+      const bottoms = () =>
+        [screen.getByTestId('chat-screen'), screen.getByTestId('composer-row')].map(
+          (view) => StyleSheet.flatten(view.props.style).paddingBottom,
+        );
+      expect(bottoms()).toEqual([undefined, 34]);
+      act(() => listeners.get('keyboardDidShow')!({ endCoordinates: { height: 300 } }));
+      expect(bottoms()).toEqual([356, 8]);
+      act(() => listeners.get('keyboardDidHide')!());
+      expect(bottoms()).toEqual([undefined, 34]);
+    } finally {
+      keyboard.mockRestore();
+      insets.mockImplementation(usual);
+    }
   });
 });
 

@@ -3,6 +3,8 @@ export type RestDetector = {
   moved(offset: number): void;
   /** Forgets a pending rest. */
   cancel(): void;
+  /** Reports the rest at once, with the last reported offset, when one is pending. */
+  settleNow(): void;
 };
 
 /** Calls `onRest` with the last reported offset once nothing has moved for `quietMs`. */
@@ -13,15 +15,21 @@ export function createRestDetector(quietMs: number, onRest: (offset: number) => 
     if (timer !== null) clearTimeout(timer);
     timer = null;
   };
+  const settle = () => {
+    timer = null;
+    onRest(lastOffset);
+  };
   return {
     moved(offset) {
       lastOffset = offset;
       cancel();
-      timer = setTimeout(() => {
-        timer = null;
-        onRest(lastOffset);
-      }, quietMs);
+      timer = setTimeout(settle, quietMs);
     },
     cancel,
+    settleNow() {
+      if (timer === null) return;
+      cancel();
+      settle();
+    },
   };
 }

@@ -45,20 +45,25 @@ export function useSnapScroll(
   const detector = useRef<RestDetector | null>(null);
   // Where wheel or key steps are heading, so quick notches add up instead of restarting mid-way.
   const stepTarget = useRef<number | null>(null);
+  // A finger held still on the wheel is not a rest: it settles once lifted.
+  const touching = useRef(false);
+  // Browsers that report the end of a scroll themselves need no quiet period.
+  const endsReported = useRef(false);
   useEffect(() => {
     onRestRef.current = onRest;
   });
-  // A finger held still on the wheel is not a rest: it settles once lifted.
-  const touching = useRef(false);
+
   useEffect(() => {
     const created = createRestDetector(SCROLL_REST_MS, (offset) => {
       if (touching.current) return;
+      // A rest seen half-way through a step (a slow frame) still lands where the step goes.
+      const target = stepTarget.current;
       stepTarget.current = null;
-      onRestRef.current(offset);
+      onRestRef.current(target === null ? offset : target * interval);
     });
     detector.current = created;
     return created.cancel;
-  }, []);
+  }, [interval]);
 
   useEffect(() => {
     const view = scrollRef.current as WebScrollView | null;
@@ -74,6 +79,9 @@ export function useSnapScroll(
       if (to === from && stepTarget.current === null) return false;
       stepTarget.current = to;
       view.scrollTo({ y: to * interval, animated: true });
+      // The step is motion too: a rest still pending from an earlier scroll must not land
+      // before this step's first scroll event and settle the wheel back where it was.
+      detector.current?.moved(node.scrollTop);
       return true;
     };
 
@@ -90,32 +98,40 @@ export function useSnapScroll(
       const steps = KEY_STEPS[event.key];
       if (steps !== undefined && step(steps)) event.preventDefault();
     };
-
     const onTouchStart = () => {
       touching.current = true;
+      detector.current?.cancel();
     };
     const onTouchEnd = () => {
       touching.current = false;
+      if (!endsReported.current) detector.current?.moved(node.scrollTop);
+    };
+    // The browser says the scroll is over: settle at once, through the same path as a quiet period.
+    const onScrollEnd = () => {
       detector.current?.moved(node.scrollTop);
+      detector.current?.settleNow();
     };
 
-    node.addEventListener('wheel', onWheel, { passive: false });
-    node.addEventListener('keydown', onKeyDown);
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchend', onTouchEnd);
-    node.addEventListener('touchcancel', onTouchEnd);
+    endsReported.current = 'onscrollend' in node;
+    const listeners: [string, EventListener, AddEventListenerOptions?][] = [
+      ['wheel', onWheel as EventListener, { passive: false }],
+      ['keydown', onKeyDown as EventListener],
+      ['touchstart', onTouchStart, { passive: true }],
+      ['touchend', onTouchEnd],
+      ['touchcancel', onTouchEnd],
+      ['scrollend', onScrollEnd],
+    ];
+    for (const [type, listener, options] of listeners) node.addEventListener(type, listener, options);
     return () => {
-      node.removeEventListener('wheel', onWheel);
-      node.removeEventListener('keydown', onKeyDown);
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchend', onTouchEnd);
-      node.removeEventListener('touchcancel', onTouchEnd);
+      for (const [type, listener] of listeners) node.removeEventListener(type, listener);
     };
   }, [scrollRef, interval]);
 
   return {
     scrollEventThrottle: 16,
     focusable: true,
-    onScroll: (event) => detector.current?.moved(event.nativeEvent.contentOffset.y),
+    onScroll: (event) => {
+      if (!endsReported.current) detector.current?.moved(event.nativeEvent.contentOffset.y);
+    },
   };
 }
