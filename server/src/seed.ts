@@ -218,20 +218,20 @@ function hasLiveStory(ctx: Ctx, userId: string): boolean {
 }
 
 function addStory(ctx: Ctx, user: UserRow, person: Person, moderator: UserRow): void {
-  const spec = person.story!;
-  const gif = spec.gif ? gifCatalogue().find((g) => g.id === spec.gif) : undefined;
+  const plan = person.story!;
+  const gif = plan.gif ? gifCatalogue().find((g) => g.id === plan.gif) : undefined;
   const stickers = parseStickers(
     JSON.stringify([
       ...(gif ? [{ type: 'gif', x: 0.72, y: 0.18, gifUrl: contentPath(gif.file) }] : []),
-      ...(spec.track && trackCatalogue().some((t) => t.id === spec.track)
-        ? [{ type: 'music', x: 0.5, y: 0.8, trackId: spec.track }]
+      ...(plan.track && trackCatalogue().some((t) => t.id === plan.track)
+        ? [{ type: 'music', x: 0.5, y: 0.8, trackId: plan.track }]
         : []),
     ]),
   );
   const [from, to] = person.colours;
   const media = storePicture(ctx, user.id, 'story_photo', paintPicture(360, 640, [to, from]), null);
-  const story = createStory(ctx, user.id, media, spec.caption, stickers);
-  if (spec.approved) reviewStory(ctx, { id: moderator.id, role: 'moderator' }, story.id, 'approved');
+  const story = createStory(ctx, user.id, media, plan.caption, stickers);
+  if (plan.approved) reviewStory(ctx, { id: moderator.id, role: 'moderator' }, story.id, 'approved');
 }
 
 function writeConversation(ctx: Ctx, clock: ManualClock, users: Map<string, UserRow>): void {
