@@ -122,6 +122,11 @@ async function waitForBubble(page: Page, ...texts: string[]): Promise<Locator> {
   return bubble;
 }
 
+/** The text as it is drawn now; the conversations list stays mounted, hidden, under an open chat. */
+function shownText(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
 async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
 }
@@ -150,7 +155,7 @@ test('a priority reply is seen by both, with its quote, and turns read while the
   await b.page.getByText('sta scrivendo...').waitFor();
 
   // A answers B's message, as a priority message.
-  await longPress(a.page.getByText('Ciao Alessandro!', { exact: true }));
+  await longPress(shownText(a.page, 'Ciao Alessandro!'));
   await a.page.getByText('↩ Rispondi', { exact: true }).click();
   await a.page.getByText('In risposta a Beatrice').waitFor();
   await a.page.getByText('⚡ Prioritario (10 🪙)').click();
@@ -178,7 +183,7 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
   await sendText(a.page, 'Guarda che tramonto');
   await waitForBubble(b.page, 'Guarda che tramonto');
 
-  await longPress(b.page.getByText('Guarda che tramonto', { exact: true }));
+  await longPress(shownText(b.page, 'Guarda che tramonto'));
   await b.page.getByText('❤️', { exact: true }).click();
   await waitForBubble(a.page, 'Guarda che tramonto', '❤️');
   await waitForBubble(b.page, 'Guarda che tramonto', '❤️');
@@ -193,10 +198,10 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
   });
   const player = await waitForBubble(a.page, '▶', '0:03');
   await player.getByText('▶', { exact: true }).click();
-  await waitFor('the voice time line to move', async () => {
-    const times = await player.getByText(/^\d:\d\d$/).allInnerTexts();
-    return times.some((time) => time === '0:01' || time === '0:02');
-  });
+  // Playing, the button and the time line change, so they are looked up afresh.
+  const timeLine = a.page.getByText(/^0:0[12]$/).filter({ visible: true });
+  await timeLine.first().waitFor();
+  await screenshot(a.page, 'chat-voice-playing-light');
   await screenshot(a.page, 'chat-voice-light');
   await close();
 });
@@ -222,8 +227,9 @@ test('a message to a closed chat raises the badge and the row count; opening the
 
   await row.click();
   await waitForBubble(b.page, 'Ci sei?');
-  await waitFor('the badge cleared', async () => (await tabBadge(b.page, 'Chat')) === null);
+  // The open chat covers the tab bar; both counts are read once it is closed again.
   await leaveConversation(b.page);
+  await waitFor('the badge cleared', async () => (await tabBadge(b.page, 'Chat')) === null);
   await waitFor('the row count cleared', async () => !(await row.innerText()).split('\n').includes('1'));
   await close();
 });

@@ -13,7 +13,14 @@ let mockSession: Session;
 
 jest.mock('../core/session', () => ({ useAuth: () => mockSession }));
 jest.mock('../core/usePresenceHeartbeat', () => ({ usePresenceHeartbeat: jest.fn() }));
-jest.mock('../core/api', () => ({ api: { conversations: jest.fn(() => Promise.resolve([])) } }));
+jest.mock('../core/api', () => ({
+  api: {
+    conversations: jest.fn(() => Promise.resolve([])),
+    legalDoc: jest.fn(() => new Promise(() => {})),
+  },
+}));
+// The chat screens pull in the audio player, whose native module jest lacks.
+jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
 
 const heartbeat = usePresenceHeartbeat as jest.MockedFunction<typeof usePresenceHeartbeat>;
 const navigation = createNavigationContainerRef<RootStackParamList>();
