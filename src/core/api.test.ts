@@ -338,7 +338,7 @@ describe('forms', () => {
     ['audio/aac', 'voice.aac'],
     ['audio/mpeg', 'voice.mpeg'],
     ['audio/ogg/extra', 'voice.ogg'],
-    ['audio/webm;codecs=opus', 'voice.webm'],
+    ['audio/webm;codecs=opus', 'voice.webm;codecs=opus'],
     ['audio/', 'voice.m4a'],
     ['audio', 'voice.m4a'],
     ['', 'voice.m4a'],

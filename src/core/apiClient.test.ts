@@ -197,12 +197,22 @@ describe('request', () => {
 
 describe('token refresh', () => {
   test('three calls answered 401 together share one refresh and repeat with the new token', async () => {
+    // The refresh answers only once all three 401s have reached the client.
+    let releaseRefresh = () => {};
+    const gate = new Promise<void>((resolve) => (releaseRefresh = resolve));
     const { state, handle } = tokenServer();
-    server = await startTestServer(handle);
+    server = await startTestServer(async (request) => {
+      if (request.url === '/auth/refresh') await gate;
+      return handle(request);
+    });
     const tokens = memoryTokens('stale', 'refresh-0');
-    const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
+    const { fetchImpl, until401s } = observedFetch();
+    const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl });
 
-    const results = await Promise.all(['/a', '/b', '/c'].map((path) => client.request(path)));
+    const calls = Promise.all(['/a', '/b', '/c'].map((path) => client.request(path)));
+    await until401s(3);
+    releaseRefresh();
+    const results = await calls;
 
     expect(results).toEqual([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
     expect(state.refreshes).toBe(1);

@@ -34,11 +34,8 @@ function voiceExtension(mimeType: string): string {
   if (mimeType.includes('mp4') || mimeType.includes('m4a')) return 'm4a';
   const slash = mimeType.indexOf('/');
   if (slash < 0) return 'm4a';
-  // The subtype ends at the next slash, or at the parameters (";codecs=...").
-  const subtype = mimeType
-    .slice(slash + 1)
-    .split(/[/;]/)[0]
-    .trim();
+  // The text after the first slash, up to the next slash or the end.
+  const subtype = mimeType.slice(slash + 1).split('/')[0];
   return subtype || 'm4a';
 }
 

@@ -98,6 +98,12 @@ test('refreshMe: the last answer to arrive wins, and a failure signs out without
   meMock.mockRejectedValueOnce(new Error('500'));
   await act(() => expect(result.current.refreshMe()).resolves.toBeUndefined());
   expect(result.current).toMatchObject({ me: null, isAuthenticated: false });
+
+  // A 204 gives no account: still signed out, not signed in with nothing.
+  meMock.mockResolvedValueOnce(alice).mockResolvedValueOnce(undefined);
+  await act(() => result.current.refreshMe());
+  await act(() => result.current.refreshMe());
+  expect(result.current).toMatchObject({ me: null, isAuthenticated: false });
 });
 
 describe('loginWithOtp', () => {

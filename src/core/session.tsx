@@ -22,7 +22,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Each call keeps its own answer, so the last answer to arrive wins.
   const refreshMe = useCallback(async () => {
     try {
-      setMe(await api.me());
+      // An answer without an account (no content) counts as signed out, like a failure.
+      setMe((await api.me()) ?? null);
     } catch {
       setMe(null);
     }

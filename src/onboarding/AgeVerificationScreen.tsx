@@ -1,10 +1,11 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
+import { ThemedSwitch } from '../shell/ThemedSwitch';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
 import {
   INITIAL_YEAR_INDEX,
@@ -102,12 +103,7 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
         />
       </View>
       <View style={styles.attestRow}>
-        <Switch
-          value={attested}
-          onValueChange={setAttested}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          accessibilityLabel={ATTESTATION}
-        />
+        <ThemedSwitch value={attested} onValueChange={setAttested} accessibilityLabel={ATTESTATION} />
         <Text style={styles.attestText}>{ATTESTATION}</Text>
       </View>
       <Pressable

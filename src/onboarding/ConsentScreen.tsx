@@ -1,10 +1,11 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { LegalDocName } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { ThemedSwitch } from '../shell/ThemedSwitch';
+import { useThemedStyles, type Palette } from '../shell/theme';
 import { showAlert } from '../platform/alert';
 import { consentSequence } from './consents';
 
@@ -147,17 +148,11 @@ function ConsentCard(props: {
   styles: Styles;
 }) {
   const { title, text, value, onChange, styles } = props;
-  const { colors } = useTheme();
   return (
     <View style={styles.card}>
       <View style={styles.cardHeader}>
         <Text style={styles.cardTitle}>{title}</Text>
-        <Switch
-          value={value}
-          onValueChange={onChange}
-          trackColor={{ true: colors.primary, false: colors.border }}
-          accessibilityLabel={title}
-        />
+        <ThemedSwitch value={value} onValueChange={onChange} accessibilityLabel={title} />
       </View>
       <Text style={styles.cardText}>{text}</Text>
     </View>
