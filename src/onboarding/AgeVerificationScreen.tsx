@@ -1,9 +1,10 @@
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import { showAlert } from '../platform/alert';
+import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { ThemedSwitch } from '../shell/ThemedSwitch';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
@@ -106,16 +107,7 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
         <ThemedSwitch value={attested} onValueChange={setAttested} accessibilityLabel={ATTESTATION} />
         <Text style={styles.attestText}>{ATTESTATION}</Text>
       </View>
-      <Pressable
-        style={[styles.button, sending && styles.buttonDisabled]}
-        onPress={verify}
-        disabled={sending}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: sending }}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      <PrimaryButton label={label} onPress={verify} disabled={sending} />
     </ScrollView>
   );
 }
@@ -143,8 +135,5 @@ function createStyles(palette: Palette) {
     wheels: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 24 },
     attestRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 24 },
     attestText: { flex: 1, color: palette.text, fontSize: 15, lineHeight: 21 },
-    button: { backgroundColor: palette.primary, borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-    buttonDisabled: { opacity: 0.5 },
-    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
   });
 }

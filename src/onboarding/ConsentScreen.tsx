@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { LegalDocName } from '../core/types';
+import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { ThemedSwitch } from '../shell/ThemedSwitch';
 import { useThemedStyles, type Palette } from '../shell/theme';
@@ -92,16 +93,13 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
         styles={styles}
       />
 
-      <Pressable
-        style={[styles.button, !bothAccepted && styles.buttonDimmed]}
+      <PrimaryButton
+        label={label}
         onPress={proceed}
         disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: saving }}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+        dimmed={!bothAccepted}
+        style={styles.button}
+      />
     </ScrollView>
   );
 }
@@ -190,14 +188,6 @@ function createStyles(palette: Palette) {
     cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
     cardTitle: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '700' },
     cardText: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8 },
-    button: {
-      backgroundColor: palette.primary,
-      borderRadius: 10,
-      paddingVertical: 14,
-      alignItems: 'center',
-      marginTop: 12,
-    },
-    buttonDimmed: { opacity: 0.5 },
-    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+    button: { marginTop: 12 },
   });
 }

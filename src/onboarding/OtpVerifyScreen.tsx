@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useAuth } from '../core/session';
 import { showAlert } from '../platform/alert';
+import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
 
@@ -57,16 +58,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
         onSubmitEditing={verify}
         accessibilityLabel="Codice"
       />
-      <Pressable
-        style={[styles.button, disabled && styles.buttonDisabled]}
-        onPress={verify}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      <PrimaryButton label={label} onPress={verify} disabled={disabled} />
     </ScrollView>
   );
 }
@@ -99,13 +91,5 @@ function createStyles(palette: Palette) {
       letterSpacing: 10,
       marginBottom: 16,
     },
-    button: {
-      backgroundColor: palette.primary,
-      borderRadius: 10,
-      paddingVertical: 14,
-      alignItems: 'center',
-    },
-    buttonDisabled: { opacity: 0.5 },
-    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
   });
 }

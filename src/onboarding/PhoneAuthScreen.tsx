@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { api } from '../core/api';
 import { showAlert } from '../platform/alert';
+import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
 
@@ -59,16 +60,7 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
         onSubmitEditing={send}
         accessibilityLabel="Email"
       />
-      <Pressable
-        style={[styles.button, disabled && styles.buttonDisabled]}
-        onPress={send}
-        disabled={disabled}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled }}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      <PrimaryButton label={label} onPress={send} disabled={disabled} />
       <Text style={styles.legal}>{LEGAL_NOTE}</Text>
     </ScrollView>
   );
@@ -99,14 +91,6 @@ function createStyles(palette: Palette) {
       fontSize: 16,
       marginBottom: 16,
     },
-    button: {
-      backgroundColor: palette.primary,
-      borderRadius: 10,
-      paddingVertical: 14,
-      alignItems: 'center',
-    },
-    buttonDisabled: { opacity: 0.5 },
-    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
     legal: { color: palette.textMuted, fontSize: 12, lineHeight: 17, marginTop: 20, textAlign: 'center' },
   });
 }

@@ -6,6 +6,7 @@ import { useAuth } from '../core/session';
 import type { GenderCode } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
+import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
 import { DEFAULT_GENDER, GENDERS, toggleGender } from './genders';
@@ -97,16 +98,7 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
         styles={styles}
       />
 
-      <Pressable
-        style={[styles.button, saving && styles.buttonDisabled]}
-        onPress={save}
-        disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        accessibilityState={{ disabled: saving }}
-      >
-        <Text style={styles.buttonText}>{label}</Text>
-      </Pressable>
+      <PrimaryButton label={label} onPress={save} disabled={saving} style={styles.button} />
     </ScrollView>
   );
 }
@@ -173,14 +165,6 @@ function createStyles(palette: Palette) {
     chipChosen: { backgroundColor: palette.primary, borderColor: palette.primary },
     chipText: { color: palette.text, fontSize: 15 },
     chipTextChosen: { color: palette.primaryText, fontWeight: '700' },
-    button: {
-      backgroundColor: palette.primary,
-      borderRadius: 10,
-      paddingVertical: 14,
-      alignItems: 'center',
-      marginTop: 8,
-    },
-    buttonDisabled: { opacity: 0.5 },
-    buttonText: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+    button: { marginTop: 8 },
   });
 }
