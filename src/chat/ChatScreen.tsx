@@ -22,7 +22,7 @@ import {
   trimmedText,
 } from './chatProtocol';
 import { Composer } from './Composer';
-import { failureMessage } from './failureMessage';
+import { failureMessage } from '../shell/failureAlert';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PhotoViewerModal } from './PhotoViewerModal';
 import { PriorityPill } from './PriorityPill';

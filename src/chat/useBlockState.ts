@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../core/api';
 import { showAlert } from '../platform/alert';
-import { failureMessage } from './failureMessage';
+import { showFailure } from '../shell/failureAlert';
 
 /**
  * Whether the other participant is blocked, read from the blocked list whenever the person
@@ -37,7 +37,7 @@ export function useBlockState(otherUserId: string) {
         showAlert('Utente bloccato');
       }
     } catch (error) {
-      showAlert('Errore', failureMessage(error, 'Operazione non riuscita'));
+      showFailure(error, 'Operazione non riuscita');
     }
   }, [blocked, otherUserId]);
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useAuth } from '../core/session';
-import { showAlert } from '../platform/alert';
+import { showFailure } from '../shell/failureAlert';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
@@ -26,8 +26,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
       // On success the loaded account makes the root show the next set of screens.
       await loginWithOtp(email, code);
     } catch (error) {
-      const message = error instanceof Error && error.message ? error.message : 'Riprova';
-      showAlert('Codice non valido', message);
+      showFailure(error, 'Riprova', 'Codice non valido');
     } finally {
       setVerifying(false);
     }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { api } from '../core/api';
-import { showAlert } from '../platform/alert';
+import { showFailure } from '../shell/failureAlert';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
@@ -26,9 +26,7 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
       await api.requestOtp(email);
       navigation.navigate('OtpVerify', { email });
     } catch (error) {
-      const message =
-        error instanceof Error && error.message ? error.message : 'Impossibile inviare il codice';
-      showAlert('Errore', message);
+      showFailure(error, 'Impossibile inviare il codice');
     } finally {
       setSending(false);
     }

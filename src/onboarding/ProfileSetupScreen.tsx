@@ -6,6 +6,7 @@ import { useAuth } from '../core/session';
 import type { GenderCode } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
+import { showFailure } from '../shell/failureAlert';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
@@ -37,9 +38,7 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
         }
         saved = true;
       } catch (error) {
-        const message =
-          error instanceof Error && error.message ? error.message : 'Impossibile salvare il profilo';
-        showAlert('Errore', message);
+        showFailure(error, 'Impossibile salvare il profilo');
       }
       // With a display name the root moves on to the main screens; a failed reload signs out.
       if (saved) await refreshMe().catch(() => {});

@@ -5,7 +5,7 @@ import { api } from '../core/api';
 import type { BlockEntry } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
 import { useThemedStyles, type Palette } from '../shell/theme';
-import { showFailure } from './failureAlert';
+import { showFailure } from '../shell/failureAlert';
 
 export function blockedUserLabel(blockedId: string): string {
   return `Utente ${blockedId.slice(0, 8)}`;

@@ -6,7 +6,7 @@ import type { ReportFields } from '../core/types';
 import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
 import { useThemedStyles, type Palette } from '../shell/theme';
-import { showFailure } from './failureAlert';
+import { showFailure } from '../shell/failureAlert';
 import { REPORT_REASONS } from './reportReasons';
 
 export default function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {

@@ -1,7 +1,0 @@
-/** The error's own message, or the fallback when it carries none. */
-export function failureMessage(error: unknown, fallback: string): string;
-export function failureMessage(error: unknown, fallback?: undefined): string | undefined;
-export function failureMessage(error: unknown, fallback?: string): string | undefined {
-  const message = (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
