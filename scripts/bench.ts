@@ -25,7 +25,11 @@ const held = messages(2000);
 
 const cases: Case[] = [
   { name: 'buildListData, 2,000 messages', budgetMs: 25, run: () => buildListData(held) },
-  { name: 'pseudoWaveform, 100 seeds', budgetMs: 5, run: () => held.slice(0, 100).map((m) => pseudoWaveform(m.id)) },
+  {
+    name: 'pseudoWaveform, 100 seeds',
+    budgetMs: 5,
+    run: () => held.slice(0, 100).map((m) => pseudoWaveform(m.id)),
+  },
 ];
 
 function median(values: number[]): number {
