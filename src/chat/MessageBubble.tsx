@@ -45,11 +45,7 @@ export const MessageBubble = memo(function MessageBubble({
         accessibilityRole="button"
         accessibilityLabel={replySnippet(message) || 'Messaggio'}
         accessibilityHint="Tieni premuto per reagire o rispondere"
-        style={[
-          styles.bubble,
-          mine ? styles.bubbleMine : styles.bubbleOther,
-          !mine && message.isPriority ? styles.bubbleOtherPriority : null,
-        ]}
+        style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}
       >
         {quoted ? (
           <ReplyQuote quoted={quoted} myUserId={myUserId} otherDisplayName={otherDisplayName} />
@@ -160,8 +156,6 @@ function createStyles(c: Palette) {
     },
     bubbleMine: { backgroundColor: c.primary, borderColor: c.primary, borderBottomRightRadius: 4 },
     bubbleOther: { backgroundColor: c.surfaceAlt, borderColor: c.border, borderBottomLeftRadius: 4 },
-    // A paid priority message has to stand out for its recipient too.
-    bubbleOtherPriority: { borderColor: c.primary, borderWidth: 1.5 },
     priority: { fontSize: 11, fontWeight: '700', marginBottom: 4 },
     priorityMine: { color: c.primaryText },
     // The recipient's bubble is light in the light theme, where primaryText would vanish.

@@ -91,6 +91,7 @@ test('dragging shows the drag position and the release seeks there, held inside 
   layout(340);
   fireEvent(wave(), 'responderGrant', touch(170));
   expect(played()).toBe(17);
+  expect(wave()).toHaveProp('aria-valuenow', 50);
   fireEvent(wave(), 'responderMove', touch(500));
   expect(played()).toBe(34);
   fireEvent(wave(), 'responderRelease', touch(500));

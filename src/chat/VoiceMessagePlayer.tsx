@@ -108,7 +108,10 @@ export function VoiceMessagePlayer({ uri, seed, durationSec, mine, colors }: Voi
           accessible
           accessibilityRole="adjustable"
           accessibilityLabel="Posizione del messaggio vocale"
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+          // The aria form reaches the browser too; react-native-web drops accessibilityValue.
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.round(fraction * 100)}
         >
           {/* Touches must land on the row itself, so that locationX is measured from its left edge. */}
           <View style={styles.bars} pointerEvents="none">

@@ -202,6 +202,31 @@ test('prices that are not whole numbers above 0 leave the price out', () => {
   }
 });
 
+test.each([
+  [0.2, 1],
+  [2.5, 3],
+  [4.4, 4],
+  [Number.NaN, 1],
+])('a voice message of %p seconds is sent as %p', (seconds, sent) => {
+  const payload = voicePayload({
+    recipientId: OTHER,
+    upload: { url: 'a.m4a' },
+    durationSec: seconds,
+    isPriority: false,
+  });
+  expect(payload.durationSec).toBe(sent);
+});
+
+test('an upload answer without a verdict sends the photo as not verified', () => {
+  const payload = photoPayload({
+    recipientId: OTHER,
+    upload: { url: 'p.jpg', source: 'camera' } as never,
+    isPriority: false,
+    viewOnce: false,
+  });
+  expect(payload.photoSourceVerified).toBe(false);
+});
+
 test('without a connection nothing is sent and nothing fails', async () => {
   mockSocket = null;
   expect(() => {

@@ -86,7 +86,7 @@ export function photoPayload(fields: {
     type: 'photo',
     mediaUrl: fields.upload.url,
     photoSource: fields.upload.source,
-    photoSourceVerified: fields.upload.sourceVerified,
+    photoSourceVerified: fields.upload.sourceVerified === true,
     isPriority: fields.isPriority,
     ...(priced ? { unlockPriceCoins: price } : {}),
     viewOnce: fields.viewOnce,
@@ -118,11 +118,16 @@ export function voicePayload(fields: {
     recipientId: fields.recipientId,
     type: 'audio',
     mediaUrl: fields.upload.url,
-    durationSec: Math.max(1, Math.round(fields.durationSec)),
+    durationSec: wholeSeconds(fields.durationSec),
     isPriority: fields.isPriority,
   };
   if (fields.replyToMessageId) payload.replyToMessageId = fields.replyToMessageId;
   return payload;
+}
+
+/** Nearest whole second and at least 1, so an unmeasured recording never sends NaN (null on the wire). */
+function wholeSeconds(seconds: number): number {
+  return Number.isFinite(seconds) ? Math.max(1, Math.round(seconds)) : 1;
 }
 
 export function storyReplyPayload(fields: { recipientId: string; text: string }): StoryReplyPayload {

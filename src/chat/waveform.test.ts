@@ -7,13 +7,11 @@ test('the heights for "abc" follow the signed xorshift rule', () => {
 });
 
 test('the empty seed starts the generator from the hash start value', () => {
-  // First xorshift step of 0x811C9DC5, read as signed: remainder -59, r 59.
-  let x = 0x811c9dc5 | 0;
-  x ^= x << 13;
-  x ^= x >>> 17;
-  x ^= x << 5;
-  expect(Math.abs((x | 0) % 100)).toBe(59);
-  expect(pseudoWaveform('')[0]).toBeCloseTo(0.25 + 0.75 * 0.59, 10);
+  // xorshift steps from 0x811C9DC5 itself, read as signed: r = 59, 33, 95, 78, 69.
+  const expected = [0.6925, 0.4975, 0.9625, 0.835, 0.7675];
+  pseudoWaveform('')
+    .slice(0, 5)
+    .forEach((height, i) => expect(height).toBeCloseTo(expected[i], 10));
 });
 
 test('heights are stable per seed, differ between seeds and stay within range', () => {

@@ -122,6 +122,12 @@ function mediaState(message: MessageRow, now: number): { gone: boolean; expiredA
 }
 
 /** The record as one participant sees it: a locked photo carries no address until it is paid for. */
+/** The screenshot notice reads in the first person for the one who took the screenshot. */
+function noticeText(message: MessageRow, viewerId: string): string | undefined {
+  if (message.type !== 'system') return undefined;
+  return message.sender_id === viewerId ? '📸 Hai fatto uno screenshot della chat' : undefined;
+}
+
 export function messageView(message: MessageRow, viewerId: string, base: string, now: number) {
   const isPhoto = message.type === 'photo';
   const priced = (message.unlock_price_coins ?? 0) > 0;
@@ -135,8 +141,9 @@ export function messageView(message: MessageRow, viewerId: string, base: string,
     conversationId: message.conversation_id,
     senderId: message.sender_id,
     recipientId: message.recipient_id,
-    type: message.type,
-    text: message.text ?? undefined,
+    // Notices are stored apart from what people wrote, but travel as the text records the app knows.
+    type: message.type === 'system' ? 'text' : message.type,
+    text: noticeText(message, viewerId) ?? message.text ?? undefined,
     mediaUrl: showMedia ? absoluteUrl(base, message.media_path) : undefined,
     photoSource: message.photo_source ?? undefined,
     photoSourceVerified: isPhoto ? message.photo_source_verified === 1 : undefined,

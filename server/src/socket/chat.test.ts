@@ -261,13 +261,17 @@ describe('a live conversation', () => {
     const [{ conversationId }] = await Promise.all(arrivals);
     const notices = [anna.socket, bruno.socket].map((s) => nextEvent<Message>(s, 'message:new'));
     bruno.socket.emit('chat:screenshot', conversationId);
-    for (const notice of await Promise.all(notices)) {
-      expect(notice).toMatchObject({
-        type: 'system',
-        senderId: bruno.id,
-        text: '📸 Bruno ha fatto uno screenshot della chat',
-      });
-    }
+    const [forAnna, forBruno] = await Promise.all(notices);
+    expect(forAnna).toMatchObject({
+      type: 'text',
+      senderId: bruno.id,
+      text: '📸 Bruno ha fatto uno screenshot della chat',
+    });
+    expect(forBruno).toMatchObject({
+      type: 'text',
+      senderId: bruno.id,
+      text: '📸 Hai fatto uno screenshot della chat',
+    });
   });
 
   it('marks presence with heartbeats, which outlast the connection by two minutes', async () => {
