@@ -157,9 +157,13 @@ test('a priority reply is seen by both, with its quote, and turns read while the
   // A answers B's message, as a priority message.
   await longPress(shownText(a.page, 'Ciao Alessandro!'));
   await a.page.getByText('↩ Rispondi', { exact: true }).click();
+  // While the sheet fades out it still holds the keyboard focus.
+  await a.page.getByText('↩ Rispondi', { exact: true }).waitFor({ state: 'hidden' });
   await a.page.getByText('In risposta a Beatrice').waitFor();
   await a.page.getByText('⚡ Prioritario (10 🪙)').click();
   await a.page.getByText("Il prossimo messaggio sara' evidenziato al destinatario").waitFor();
+  // Focusing the field again puts the caret at its start.
+  await a.page.getByPlaceholder(COMPOSER).press('End');
   await a.page.getByPlaceholder(COMPOSER).pressSequentially('mi!');
   await a.page.getByRole('button', { name: 'Invia' }).click();
 
@@ -201,8 +205,9 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
   // Playing, the button and the time line change, so they are looked up afresh.
   const timeLine = a.page.getByText(/^0:0[12]$/).filter({ visible: true });
   await timeLine.first().waitFor();
-  await screenshot(a.page, 'chat-voice-playing-light');
   await screenshot(a.page, 'chat-voice-light');
+  await waitForBubble(b.page, '▶', '0:03');
+  await screenshot(b.page, 'chat-voice-dark');
   await close();
 });
 
@@ -270,6 +275,8 @@ test('a report with a reason is confirmed and leads back to the chat', async () 
 
   await openMenu(a.page);
   await a.page.getByText('Segnala utente', { exact: true }).click();
+  // The menu fades out over the report screen.
+  await a.page.getByText('Blocca utente', { exact: true }).waitFor({ state: 'hidden' });
   await a.page.getByText('Segnala comportamento anomalo').waitFor();
   await a.page.getByText('Molestie', { exact: true }).click();
   await a.page.getByPlaceholder("Descrivi cosa e' successo (facoltativo)").fill('Messaggi insistenti.');

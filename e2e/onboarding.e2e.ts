@@ -42,8 +42,9 @@ after(async () => {
 
 type Opened = { context: BrowserContext; page: Page; pageErrors: Error[] };
 
-async function openApp(colorScheme: 'light' | 'dark' = 'light'): Promise<Opened> {
-  const context = await newPhoneContext(browser, { colorScheme, geolocation: POSITION });
+/** Opens the app with the theme chosen in its settings (a light system scheme underneath). */
+async function openApp(themeMode: 'light' | 'dark' = 'light'): Promise<Opened> {
+  const context = await newPhoneContext(browser, { themeMode, geolocation: POSITION });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));

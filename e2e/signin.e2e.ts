@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { darkColors, lightColors } from '../src/shell/palettes';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
+import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
 import { alertText, pressAlertButton } from './harness/ui';
 import { waitFor } from './harness/wait';
 import { buildWeb, serveWeb, unusedPort, type WebServer } from './harness/webBuild';
@@ -26,8 +26,11 @@ after(async () => {
   await web?.close();
 });
 
-async function openSignIn(colorScheme: 'light' | 'dark'): Promise<{ page: Page; pageErrors: Error[] }> {
-  const context = await newPhoneContext(browser, { colorScheme });
+async function openSignIn(
+  colorScheme: 'light' | 'dark',
+  themeMode?: ThemeMode,
+): Promise<{ page: Page; pageErrors: Error[] }> {
+  const context = await newPhoneContext(browser, { colorScheme, themeMode });
   const page = await context.newPage();
   const pageErrors: Error[] = [];
   page.on('pageerror', (error) => pageErrors.push(error));
@@ -76,27 +79,38 @@ function rgb(hex: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-for (const [scheme, palette] of [
-  ['light', lightColors],
-  ['dark', darkColors],
-] as const) {
-  test(`the sign-in screen follows the ${scheme} system scheme`, async () => {
-    const { page, pageErrors } = await openSignIn(scheme);
-    const colours = await page.evaluate(() => {
-      const title = [...document.querySelectorAll('body *')].find(
-        (el) => el.children.length === 0 && el.textContent === 'Benvenuto su Nembrosia',
-      );
-      if (!title) return null;
-      // The first ancestor that paints a background is the screen itself.
-      let background: string | null = null;
-      for (let node = title.parentElement; node && !background; node = node.parentElement) {
-        const colour = getComputedStyle(node).backgroundColor;
-        if (colour !== 'rgba(0, 0, 0, 0)') background = colour;
-      }
-      return { background, title: getComputedStyle(title).color };
+const THEMES = [
+  { system: 'light', stored: undefined, palette: lightColors, shot: 'signin-light' },
+  { system: 'dark', stored: undefined, palette: darkColors, shot: 'signin-dark' },
+  { system: 'light', stored: 'dark', palette: darkColors, shot: 'signin-stored-dark' },
+  { system: 'dark', stored: 'light', palette: lightColors, shot: 'signin-stored-light' },
+] as const;
+
+for (const { system, stored, palette, shot } of THEMES) {
+  const name = stored
+    ? `a stored "${stored}" mode wins over the ${system} system scheme`
+    : `the sign-in screen follows the ${system} system scheme`;
+  test(name, async () => {
+    const { page, pageErrors } = await openSignIn(system, stored);
+    const expected = { background: rgb(palette.background), title: rgb(palette.text) };
+    // The stored mode is read after the first frame, so the colours may change once.
+    await waitFor(`the colours ${JSON.stringify(expected)}`, async () => {
+      const colours = await page.evaluate(() => {
+        const title = [...document.querySelectorAll('body *')].find(
+          (el) => el.children.length === 0 && el.textContent === 'Benvenuto su Nembrosia',
+        );
+        if (!title) return null;
+        // The first ancestor that paints a background is the screen itself.
+        let background: string | null = null;
+        for (let node = title.parentElement; node && !background; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') background = colour;
+        }
+        return { background, title: getComputedStyle(title).color };
+      });
+      return JSON.stringify(colours) === JSON.stringify(expected);
     });
-    assert.deepEqual(colours, { background: rgb(palette.background), title: rgb(palette.text) });
-    await screenshot(page, `signin-${scheme}`);
+    await screenshot(page, shot);
     assert.deepEqual(pageErrors, []);
     await page.context().close();
   });

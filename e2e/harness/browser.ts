@@ -52,8 +52,12 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export type ThemeMode = 'light' | 'dark' | 'system';
+
 export type ContextOptions = {
   colorScheme?: 'light' | 'dark';
+  /** A theme choice already stored by the app, as the settings screen stores it. */
+  themeMode?: ThemeMode;
   /** Grants the position permission and fixes the position the page reads. */
   geolocation?: { latitude: number; longitude: number };
 };
@@ -73,6 +77,11 @@ export async function newPhoneContext(
       : {}),
   });
   context.setDefaultTimeout(15_000);
+  if (options.themeMode) {
+    await context.addInitScript((mode) => {
+      localStorage.setItem('nembrosia.themeMode', mode);
+    }, options.themeMode);
+  }
   return context;
 }
 
