@@ -6,6 +6,7 @@ import { showFailure } from '../shell/failureAlert';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { signInStyles } from './signInStyles';
 
 const LEGAL_NOTE =
   "Continuando accetti i Termini di Servizio e l'Informativa sulla Privacy. Il servizio e' riservato a maggiorenni (18+).";
@@ -65,30 +66,9 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
 }
 
 function createStyles(palette: Palette) {
+  const shared = signInStyles(palette);
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: palette.background },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: 24,
-      paddingVertical: 32,
-      width: '100%',
-      maxWidth: 480,
-      alignSelf: 'center',
-    },
-    title: { color: palette.text, fontSize: 26, fontWeight: '700', marginBottom: 8 },
-    subtitle: { color: palette.textSecondary, fontSize: 15, lineHeight: 21, marginBottom: 24 },
-    input: {
-      backgroundColor: palette.inputBackground,
-      color: palette.text,
-      borderColor: palette.border,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      fontSize: 16,
-      marginBottom: 16,
-    },
+    ...shared,
     legal: { color: palette.textMuted, fontSize: 12, lineHeight: 17, marginTop: 20, textAlign: 'center' },
   });
 }

@@ -1,0 +1,37 @@
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import type { Palette } from '../shell/theme';
+
+/** What the two sign-in screens share: the centred column, its title, subtitle and text field. */
+export function signInStyles(palette: Palette) {
+  return {
+    screen: { flex: 1, backgroundColor: palette.background } satisfies ViewStyle,
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: 24,
+      paddingVertical: 32,
+      width: '100%',
+      maxWidth: 480,
+      alignSelf: 'center',
+    } satisfies ViewStyle,
+    title: { color: palette.text, fontSize: 26, fontWeight: '700', marginBottom: 8 } satisfies TextStyle,
+    subtitle: {
+      color: palette.textSecondary,
+      fontSize: 15,
+      lineHeight: 21,
+      marginBottom: 24,
+    } satisfies TextStyle,
+    input: {
+      backgroundColor: palette.inputBackground,
+      color: palette.text,
+      borderColor: palette.border,
+      borderWidth: 1,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      fontSize: 16,
+      marginBottom: 16,
+    } satisfies TextStyle,
+  };
+}
