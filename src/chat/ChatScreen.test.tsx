@@ -41,21 +41,12 @@ jest.mock('../platform/screenCapture', () => ({
   preventScreenCapture: jest.fn(() => Promise.resolve()),
   allowScreenCapture: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('expo-audio', () => ({
-  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
-  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
-}));
-// jest draws no layout; give the list a phone-sized window and every row the height of a bubble.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const screenSize = () => ({ x: 0, y: 0, width: 400, height: 800 });
-  return {
-    ...actual,
-    measureParentSize: screenSize,
-    measureFirstChildLayout: screenSize,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 60 }),
-  };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  require('../testing/chatMocks').phoneSizedListLayout(),
+);
 
 const ME = 'user-me';
 const OTHER = 'user-other';

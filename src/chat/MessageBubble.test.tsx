@@ -5,10 +5,8 @@ import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { MessageBubble } from './MessageBubble';
 
-jest.mock('expo-audio', () => ({
-  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
-  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
 const ME = 'me';
 const OTHER = 'other';

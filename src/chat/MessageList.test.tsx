@@ -5,22 +5,13 @@ import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { MessageList, type MessageListHandle } from './MessageList';
 
-jest.mock('expo-audio', () => ({
-  useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
-  useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
-// jest draws no layout; give the list a phone-sized window and every row the height of a bubble.
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
-  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
-  const screenSize = () => ({ x: 0, y: 0, width: 400, height: 800 });
-  return {
-    ...actual,
-    measureParentSize: screenSize,
-    measureFirstChildLayout: screenSize,
-    measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 60 }),
-  };
-});
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  require('../testing/chatMocks').phoneSizedListLayout(),
+);
 
 const ME = 'me';
 const OTHER = 'other';
