@@ -6,6 +6,7 @@ import { useAuth } from '../core/session';
 import type { GenderCode } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
+import { textField } from '../shell/formStyles';
 import { showFailure } from '../shell/failureAlert';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
@@ -140,17 +141,7 @@ function createStyles(palette: Palette) {
     content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
     title: { color: palette.text, fontSize: 24, fontWeight: '700', marginBottom: 20 },
     label: { color: palette.textSecondary, fontSize: 14, fontWeight: '600', marginBottom: 8, marginTop: 4 },
-    input: {
-      backgroundColor: palette.inputBackground,
-      color: palette.text,
-      borderColor: palette.border,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      fontSize: 16,
-      marginBottom: 16,
-    },
+    input: textField(palette),
     bio: { minHeight: 96 },
     chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 20 },
     chip: {

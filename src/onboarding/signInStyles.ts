@@ -1,5 +1,6 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
+import { textField } from '../shell/formStyles';
 import type { Palette } from '../shell/theme';
 
 /** What the two sign-in screens share: the centred column, its title, subtitle and text field. */
@@ -22,16 +23,6 @@ export function signInStyles(palette: Palette) {
       lineHeight: 21,
       marginBottom: 24,
     } satisfies TextStyle,
-    input: {
-      backgroundColor: palette.inputBackground,
-      color: palette.text,
-      borderColor: palette.border,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingHorizontal: 14,
-      paddingVertical: 12,
-      fontSize: 16,
-      marginBottom: 16,
-    } satisfies TextStyle,
+    input: textField(palette),
   };
 }
