@@ -4,7 +4,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { api, ApiError } from '../core/api';
-import { darkColors, lightColors, ThemeProvider, useTheme } from '../shell/theme';
+import { darkColors, lightColors, ThemeProvider } from '../shell/theme';
+import { useTheme } from '../ui/theme';
 import { screenProps } from '../testing/renderWithTheme';
 import PrivacyPolicyScreen from './PrivacyPolicyScreen';
 

@@ -4,7 +4,7 @@ import { useMarkdown } from 'react-native-marked';
 
 import { api } from '../core/api';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { DocumentRenderer } from './documentRenderer';
 import { markdownColors, markdownStyles } from './markdownStyles';
 

@@ -2,7 +2,7 @@ import { Children, cloneElement, isValidElement, type ReactElement, type ReactNo
 import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Renderer } from 'react-native-marked';
 
-import type { Palette } from '../shell/theme';
+import type { Palette } from '../ui/theme';
 import { tableTextStyles } from './markdownStyles';
 
 const ITEM_GAP = 4;

@@ -1,7 +1,7 @@
 import { StyleSheet, type TextStyle } from 'react-native';
 import type { MarkedStyles } from 'react-native-marked';
 
-import type { Palette } from '../shell/theme';
+import type { Palette } from '../ui/theme';
 
 const BODY_SIZE = 16;
 const BODY_LINE = 24;

@@ -4,9 +4,9 @@ import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { api } from '../core/api';
 import type { ConversationSummary } from '../core/types';
-import { BADGE_COLOR, badgeFor } from '../shell/badge';
+import { BADGE_COLOR, badgeFor } from '../ui/badge';
 import type { TabScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 
 export const NO_CONVERSATIONS_TEXT = 'Nessuna conversazione ancora. Trova qualcuno in Home!';
 export const NO_MATCH_TEXT = 'Nessuna conversazione trovata';

@@ -8,7 +8,7 @@ import type { ChatMessage } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { addScreenshotListener } from '../platform/screenCapture';
 import type { ScreenProps } from '../shell/routes';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 import { ChatMenu } from './ChatMenu';
 import {
   consumesViewOnce,
@@ -22,7 +22,7 @@ import {
   trimmedText,
 } from './chatProtocol';
 import { Composer } from './Composer';
-import { failureMessage } from '../shell/failureAlert';
+import { failureMessage } from '../ui/failureAlert';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PhotoViewerModal } from './PhotoViewerModal';
 import { PriorityPill } from './PriorityPill';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useThemedStyles, useTheme, type Palette } from '../shell/theme';
+import { useThemedStyles, useTheme, type Palette } from '../ui/theme';
 import { trimmedText } from './chatProtocol';
 
 type Props = {

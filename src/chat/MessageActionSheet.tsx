@@ -2,7 +2,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatMessage } from '../core/types';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 
 /** The reactions offered on every message, in this order. */
 export const REACTION_EMOJIS = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏'] as const;

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 import { formatTime, statusLabel } from './listData';
 import { PhotoContent, VideoContent, VoiceContent } from './MessageMedia';
 import { isMediaExpired, isMine, kindOf, photoTileState, replySnippet } from './messageState';

@@ -3,7 +3,7 @@ import { useCallback, useImperativeHandle, useMemo, useRef, useState, type RefOb
 import { StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 import { buildListData, type MessageListEntry } from './listData';
 import { MessageActionSheet } from './MessageActionSheet';
 import { DaySeparator, MessageBubble } from './MessageBubble';

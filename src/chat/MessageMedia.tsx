@@ -4,7 +4,7 @@ import { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { isMediaExpired, photoSourceLine, photoTileState, videoSourceLine } from './messageState';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 

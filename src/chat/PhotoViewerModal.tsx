@@ -3,7 +3,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapture';
-import { useThemedStyles } from '../shell/theme';
+import { useThemedStyles } from '../ui/theme';
 
 export type PhotoViewerModalProps = {
   visible: boolean;

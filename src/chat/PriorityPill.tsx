@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showAlert } from '../platform/alert';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 
 export const PRIORITY_LABEL = '⚡ Prioritario (10 🪙)';
 export const PRIORITY_HINT = "Il prossimo messaggio sara' evidenziato al destinatario";

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 import { isMine, replySnippet } from './messageState';
 
 /** Whom the pending reply answers: the user's own message is "te stesso". */

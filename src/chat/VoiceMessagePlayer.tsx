@@ -9,7 +9,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import type { Palette } from '../shell/theme';
+import type { Palette } from '../ui/theme';
 import { WAVEFORM_BARS, pseudoWaveform } from './waveform';
 import {
   clampFraction,

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../core/api';
 import { showAlert } from '../platform/alert';
-import { showFailure } from '../shell/failureAlert';
+import { showFailure } from '../ui/failureAlert';
 
 /**
  * Whether the other participant is blocked, read from the blocked list whenever the person

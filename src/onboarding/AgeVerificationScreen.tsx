@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import { showAlert } from '../platform/alert';
-import { PrimaryButton } from '../shell/PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { ThemedSwitch } from '../shell/ThemedSwitch';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import {
   INITIAL_YEAR_INDEX,
   MONTH_NAMES,

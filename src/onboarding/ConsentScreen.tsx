@@ -3,10 +3,10 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { LegalDocName } from '../core/types';
-import { PrimaryButton } from '../shell/PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { ThemedSwitch } from '../shell/ThemedSwitch';
-import { useThemedStyles, type Palette } from '../shell/theme';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { useThemedStyles, type Palette } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { consentSequence } from './consents';
 

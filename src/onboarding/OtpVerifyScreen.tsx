@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { useAuth } from '../core/session';
-import { showFailure } from '../shell/failureAlert';
-import { PrimaryButton } from '../shell/PrimaryButton';
+import { showFailure } from '../ui/failureAlert';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { signInStyles } from './signInStyles';
 
 export const CODE_LENGTH = 6;

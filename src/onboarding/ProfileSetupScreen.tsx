@@ -6,11 +6,11 @@ import { useAuth } from '../core/session';
 import type { GenderCode } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
-import { textField } from '../shell/formStyles';
-import { showFailure } from '../shell/failureAlert';
-import { PrimaryButton } from '../shell/PrimaryButton';
+import { textField } from '../ui/formStyles';
+import { showFailure } from '../ui/failureAlert';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../shell/theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { DEFAULT_GENDER, GENDERS, toggleGender } from './genders';
 
 export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) {

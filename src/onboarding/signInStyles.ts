@@ -1,7 +1,7 @@
 import type { TextStyle, ViewStyle } from 'react-native';
 
-import { textField } from '../shell/formStyles';
-import type { Palette } from '../shell/theme';
+import { textField } from '../ui/formStyles';
+import type { Palette } from '../ui/theme';
 
 /** What the two sign-in screens share: the centred column, its title, subtitle and text field. */
 export function signInStyles(palette: Palette) {

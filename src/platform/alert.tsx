@@ -1,7 +1,9 @@
 import { Alert, type AlertButton } from 'react-native';
 
+import type { AlertColors, AlertOptions } from './alertTypes';
+
 export type { AlertButton };
-export type AlertOptions = { cancelable?: boolean };
+export type { AlertColors, AlertOptions } from './alertTypes';
 
 /** Every alert of the app goes through here; on phones it is the platform's own alert. */
 export function showAlert(
@@ -14,6 +16,6 @@ export function showAlert(
 }
 
 /** The browser draws its dialogs in the tree; phones need nothing mounted. */
-export function AlertHost(): null {
+export function AlertHost(_props: { colors: AlertColors }): null {
   return null;
 }

@@ -1,14 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import { ThemeProvider } from '../shell/theme';
-import { AlertHost, showAlert } from './alert.web';
+import { AlertHost, showAlert, type AlertColors } from './alert.web';
 
-const host = () =>
-  render(
-    <ThemeProvider>
-      <AlertHost />
-    </ThemeProvider>,
-  );
+const colors: AlertColors = {
+  overlay: 'rgba(0,0,0,0.5)',
+  card: '#ffffff',
+  border: '#e2e2e6',
+  text: '#15151a',
+  textSecondary: '#55555c',
+  surfaceAlt: '#f0f0f3',
+  primary: '#e0245e',
+  danger: '#d0263c',
+};
+
+const host = () => render(<AlertHost colors={colors} />);
 
 // The card is a plain view carrying the dialog role, as react-native-web wants it.
 const dialog = () => screen.UNSAFE_queryByProps({ role: 'alertdialog' });

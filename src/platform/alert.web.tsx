@@ -1,10 +1,10 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
-import { useThemedStyles, type Palette } from '../shell/theme';
+import type { AlertColors, AlertOptions } from './alertTypes';
 
 export type { AlertButton };
-export type AlertOptions = { cancelable?: boolean };
+export type { AlertColors, AlertOptions } from './alertTypes';
 
 type QueuedAlert = {
   id: number;
@@ -67,10 +67,10 @@ function dismiss(alert: QueuedAlert): void {
   alert.buttons.find((button) => button.style === 'cancel')?.onPress?.();
 }
 
-/** Draws the front alert of the queue; mounted once near the root, inside ThemeProvider. */
-export function AlertHost() {
+/** Draws the front alert of the queue; mounted once near the root, in the app's colours. */
+export function AlertHost({ colors }: { colors: AlertColors }) {
   const alert = useSyncExternalStore(subscribe, getFront, getFront);
-  const styles = useThemedStyles(createStyles);
+  const styles = useMemo(() => createStyles(colors), [colors]);
   const firstButton = useRef<View>(null);
 
   useEffect(() => {
@@ -134,7 +134,7 @@ export function AlertHost() {
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
-function createStyles(palette: Palette) {
+function createStyles(palette: AlertColors) {
   return StyleSheet.create({
     layer: {
       ...fill,

@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api';
 import type { BlockEntry } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
-import { useThemedStyles, type Palette } from '../shell/theme';
-import { showFailure } from '../shell/failureAlert';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { showFailure } from '../ui/failureAlert';
 
 export function blockedUserLabel(blockedId: string): string {
   return `Utente ${blockedId.slice(0, 8)}`;

@@ -5,8 +5,8 @@ import { api } from '../core/api';
 import type { ReportFields } from '../core/types';
 import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
-import { useThemedStyles, type Palette } from '../shell/theme';
-import { showFailure } from '../shell/failureAlert';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { showFailure } from '../ui/failureAlert';
 import { REPORT_REASONS } from './reportReasons';
 
 export default function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {

@@ -6,7 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthProvider } from '../core/session';
 import { AlertHost } from '../platform/alert';
 import RootNavigator from './RootNavigator';
-import { ThemeProvider, useTheme, type ColorScheme, type Palette } from './theme';
+import { ThemeProvider } from './theme';
+import { useTheme, type ColorScheme, type Palette } from '../ui/theme';
 import { useAppUpdates } from './useAppUpdates';
 
 export function navigationThemeFor(scheme: ColorScheme, colors: Palette): Theme {
@@ -35,7 +36,7 @@ function RootView() {
       <NavigationContainer theme={navigationTheme}>
         <RootNavigator />
       </NavigationContainer>
-      <AlertHost />
+      <AlertHost colors={colors} />
     </>
   );
 }

@@ -3,10 +3,10 @@ import { useMemo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../core/session';
-import { BADGE_COLOR, badgeFor } from './badge';
+import { BADGE_COLOR, badgeFor } from '../ui/badge';
 import type { MainTabParamList, ScreenProps } from './routes';
 import { tabScreens } from './tabRegistry';
-import { useTheme } from './theme';
+import { useTheme } from '../ui/theme';
 import { useUnreadCount } from './useUnreadCount';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -1,7 +1,7 @@
 import type { FunctionComponent } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useThemedStyles, type Palette } from './theme';
+import { useThemedStyles, type Palette } from '../ui/theme';
 
 /** A stand-in screen that shows only its name, for screens not built yet. */
 export function placeholder(label: string): FunctionComponent<object> {

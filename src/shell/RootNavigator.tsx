@@ -10,7 +10,7 @@ import { usePresenceHeartbeat } from '../core/usePresenceHeartbeat';
 import { heartbeatOn, screenSetFor, type ScreenSet } from './gates';
 import type { RootStackParamList } from './routes';
 import { stackScreens as S } from './screenRegistry';
-import { useTheme, useThemedStyles, type Palette } from './theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

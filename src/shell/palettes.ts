@@ -1,24 +1,6 @@
-export type Palette = {
-  background: string;
-  surface: string;
-  surfaceAlt: string;
-  card: string;
-  border: string;
-  text: string;
-  textSecondary: string;
-  textMuted: string;
-  placeholder: string;
-  primary: string;
-  primaryText: string;
-  danger: string;
-  success: string;
-  inputBackground: string;
-  statusBar: 'dark' | 'light';
-  overlay: string;
-};
+import type { ColorScheme, Palette, ThemeMode } from '../ui/theme';
 
-export type ColorScheme = 'light' | 'dark';
-export type ThemeMode = 'light' | 'dark' | 'system';
+export type { ColorScheme, Palette, ThemeMode };
 
 export const lightColors: Palette = {
   background: '#ffffff',

@@ -3,7 +3,8 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Appearance, Text } from 'react-native';
 
-import { darkColors, lightColors, ThemeProvider, useTheme, useThemedStyles, type Palette } from './theme';
+import { darkColors, lightColors, ThemeProvider } from './theme';
+import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 
 type SchemeListener = (preferences: { colorScheme: 'light' | 'dark' | null | undefined }) => void;
 let systemListener: SchemeListener | undefined;
