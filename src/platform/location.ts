@@ -1,6 +1,7 @@
 import * as Location from 'expo-location';
 
-import type { LocationFix } from '../core/types';
+/** A position in degrees, as the server's location calls take it. */
+export type DevicePosition = { latitude: number; longitude: number };
 
 /** Asks for the position while the app is in use; true only when it is granted. */
 export async function requestForegroundLocation(): Promise<boolean> {
@@ -9,7 +10,7 @@ export async function requestForegroundLocation(): Promise<boolean> {
 }
 
 /** One reading of the current position (the browser's geolocation on the web). */
-export async function readCurrentPosition(): Promise<LocationFix> {
+export async function readCurrentPosition(): Promise<DevicePosition> {
   const { coords } = await Location.getCurrentPositionAsync({});
   return { latitude: coords.latitude, longitude: coords.longitude };
 }
