@@ -9,6 +9,7 @@ import { systemClock, type Clock } from './clock';
 import { settingsFromEnv } from './config';
 import { offlineRealtime, type Ctx } from './context';
 import { openDatabase } from './db';
+import { privateDir } from './privateFiles';
 import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
 import { expireDueMedia } from './services/media';
@@ -38,14 +39,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? 'localhost';
   const settings = settingsFromEnv(opts.env ?? process.env);
   const dataDir = path.resolve(opts.dataDir);
+  const db = openDatabase(dataDir);
   const mediaDir = path.join(dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
+  privateDir(mediaDir);
   // Uploads are received here before they are checked; what a crash left behind is dropped.
   const tmpDir = path.join(dataDir, 'tmp');
   fs.rmSync(tmpDir, { recursive: true, force: true });
-  fs.mkdirSync(tmpDir, { recursive: true });
-
-  const db = openDatabase(dataDir);
+  privateDir(tmpDir);
   const ctx: Ctx = {
     db,
     settings,
