@@ -1,3 +1,5 @@
+import { io as connect } from 'socket.io-client';
+import { signToken, type AccessClaims } from '../auth/tokens';
 import { readLatestCode } from '../testing/outbox';
 import { startApiTestServer, type ApiTestServer } from '../testing/api';
 
@@ -85,6 +87,62 @@ describe('tokens', () => {
     expect(
       (await server.call('POST', '/auth/refresh', { body: { refreshToken: tokens.refreshToken } })).status,
     ).toBe(401);
+  });
+
+  const BASE64URL = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const OTHER_SPELLINGS: [string, (signature: string) => string][] = [
+    ['padded with "="', (s) => `${s}=`],
+    ['padded with "=="', (s) => `${s}==`],
+    ['broken by a space', (s) => `${s.slice(0, 20)} ${s.slice(20)}`],
+    ['in standard base64 characters', (s) => s.replace(/-/g, '+').replace(/_/g, '/')],
+    [
+      'ending in a character with other unused bits',
+      (s) => s.slice(0, -1) + BASE64URL[BASE64URL.indexOf(s.at(-1)!) + 1],
+    ],
+  ];
+
+  /** A valid token of the member's session whose signature holds "-" or "_", so every spelling differs. */
+  function tokenWithUrlCharacters(accessToken: string): { token: string; signature: string } {
+    const claims = JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()) as AccessClaims;
+    for (let shift = 0; ; shift++) {
+      const token = signToken(server.ctx.secret, { ...claims, iat: claims.iat - shift });
+      const signature = token.split('.')[2];
+      if (/[-_]/.test(signature)) return { token, signature };
+    }
+  }
+
+  function handshake(token: string): Promise<string> {
+    const socket = connect(`${server.url}/chat`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      auth: { token },
+      reconnection: false,
+      forceNew: true,
+    });
+    return new Promise<string>((resolve) => {
+      socket.once('connect', () => resolve('connected'));
+      socket.once('connect_error', () => resolve('refused'));
+    }).finally(() => socket.close());
+  }
+
+  it('takes a token only as it was written: other spellings of its signature are refused', async () => {
+    const member = await server.member('canonica@example.com', 'Canonica');
+    const { token, signature } = tokenWithUrlCharacters(member.accessToken);
+    const body = token.slice(0, -signature.length);
+    expect((await server.call('GET', '/users/me', { token })).status).toBe(200);
+    expect(await handshake(token)).toBe('connected');
+    for (const [label, respell] of OTHER_SPELLINGS) {
+      const variant = body + respell(signature);
+      expect([
+        label,
+        Buffer.from(respell(signature), 'base64url').equals(Buffer.from(signature, 'base64url')),
+      ]).toEqual([label, true]);
+      expect([label, (await server.call('GET', '/users/me', { token: variant })).status]).toEqual([
+        label,
+        401,
+      ]);
+      expect([label, await handshake(variant)]).toEqual([label, 'refused']);
+    }
   });
 
   it('answers 401 for a missing, forged or expired token and 404 for an unknown route', async () => {
