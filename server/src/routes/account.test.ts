@@ -64,6 +64,21 @@ describe('profile, consents and location', () => {
     });
   });
 
+  it('keeps names whose emoji sequences need joiners, and refuses half a surrogate pair in Italian', async () => {
+    const { accessToken: token } = await server.member('nomi@example.com', 'Nomi');
+    for (const displayName of ['Giulia 👩‍❤️‍👨', '🧑🏽‍🦰 Alex', '🏳️‍🌈 Sara', '🏴󠁧󠁢󠁳󠁣󠁴󠁿 Iain', 'Zoë']) {
+      const answer = await server.call('PATCH', '/users/me/profile', { token, body: { displayName } });
+      expect([answer.status, answer.body.profile?.displayName]).toEqual([200, displayName]);
+    }
+    const refused = await server.call('PATCH', '/users/me/profile', { token, body: { bio: 'Ciao \ud83d' } });
+    expect(refused).toEqual({
+      status: 400,
+      body: expect.objectContaining({
+        message: 'Il campo "bio" contiene caratteri non validi (un simbolo incompleto)',
+      }),
+    });
+  });
+
   it('records consents and stores, then erases, the position', async () => {
     const { accessToken: token } = await server.member('posizione@example.com', 'Paolo');
     await server.call('POST', '/gdpr/consents', {

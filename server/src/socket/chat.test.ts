@@ -300,6 +300,7 @@ describe('bad input', () => {
       ['message:send', { recipientId: bruno.id, type: 'text', text: '   ' }],
       ['message:send', { recipientId: bruno.id, type: 'text', text: 42 }],
       ['message:send', { recipientId: bruno.id, type: 'text', text: 'x'.repeat(4001) }],
+      ['message:send', { recipientId: bruno.id, type: 'text', text: 'Ciao \ud83d', isPriority: false }],
       ['message:send', { recipientId: bruno.id, type: 'text', text: 'Ciao', isPriority: 'sì' }],
       ['message:send', { recipientId: anna.id, type: 'text', text: 'A me' }],
       ['message:send', { recipientId: someId, type: 'text', text: 'Nessuno' }],
