@@ -13,6 +13,7 @@ import { privateDir } from './privateFiles';
 import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
 import { expireDueMedia } from './services/media';
+import { answerClientError, trackAnswers } from './slowClients';
 import { attachChatSocket } from './socket';
 
 export type ServerOptions = {
@@ -57,7 +58,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     realtime: offlineRealtime,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const { headersMs, requestMs, checkEveryMs } = settings.requestTimeouts;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A client that stops sending in the middle of its headers or its body would otherwise hold
+    // its connection for ever; Node answers 408 once the limit has passed, at its next check.
+    // An idle connection gets as long to begin its next request as a request gets for its headers.
+    requestTimeout: requestMs,
+    keepAliveTimeout: headersMs,
+    http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler: answerClientError,
+  });
   let chat: ReturnType<typeof attachChatSocket> | undefined;
   let sweep: NodeJS.Timeout | undefined;
   try {
@@ -75,6 +88,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     chat = attachChatSocket(app.server, ctx);
     ctx.realtime = chat.realtime;
+    trackAnswers(app.server);
 
     const sweepNow = () => {
       try {

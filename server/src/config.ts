@@ -64,6 +64,12 @@ export type AppVersionSettings = {
   releaseNotes?: string;
 };
 
+/**
+ * How long a client may take to send a request. Node checks its limits only every `checkEveryMs`,
+ * so a stalled request is answered at the latest after its limit plus one check interval.
+ */
+export type RequestTimeouts = { headersMs: number; requestMs: number; checkEveryMs: number };
+
 /** What a deployment may change through its environment. */
 export type Settings = {
   adminEmails: Set<string>;
@@ -71,6 +77,7 @@ export type Settings = {
   tokenSecret?: string;
   publicBaseUrl?: string;
   otpRequestsPerWindow: number;
+  requestTimeouts: RequestTimeouts;
   appVersion: AppVersionSettings;
 };
 
@@ -90,6 +97,29 @@ function emailList(value: string | undefined): Set<string> {
 function wholeNumber(value: string | undefined, fallback: number): number {
   if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
   return Number(value.trim());
+}
+
+const MIN_TIMEOUT_MS = 100;
+
+function milliseconds(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < MIN_TIMEOUT_MS) {
+    throw new Error(`${name} must be a number of milliseconds, at least ${MIN_TIMEOUT_MS}`);
+  }
+  return Number(value);
+}
+
+function requestTimeouts(env: Record<string, string | undefined>): RequestTimeouts {
+  const timeouts = {
+    headersMs: milliseconds(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestMs: milliseconds(env, 'REQUEST_TIMEOUT_MS', 20_000),
+    checkEveryMs: milliseconds(env, 'TIMEOUT_CHECK_INTERVAL_MS', 1_000),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return timeouts;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -113,6 +143,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     tokenSecret: secret,
     publicBaseUrl,
     otpRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_REQUESTS_PER_WINDOW, 5)),
+    requestTimeouts: requestTimeouts(env),
     appVersion: {
       latestVersionCode,
       latestVersionName: nonEmpty(env.APP_LATEST_VERSION_NAME) ?? '1.0.0',
