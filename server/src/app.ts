@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { privateDir } from './privateFiles';
 import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
+import { pruneLocationChanges } from './services/account';
 import { expireDueMedia } from './services/media';
 import { answerClientError, trackAnswers } from './slowClients';
 import { attachChatSocket } from './socket';
@@ -93,8 +94,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const sweepNow = () => {
       try {
         expireDueMedia(ctx);
+        pruneLocationChanges(ctx);
       } catch (err) {
-        console.error('media expiry failed:', err);
+        console.error('periodic clean-up failed:', err);
       }
     };
     sweepNow();

@@ -27,6 +27,9 @@ export const RULES = {
   storyTtlMs: 24 * HOUR,
   cameraCaptureWindowMs: 10 * MINUTE,
 
+  /** Enough for the app, which stores the position when the profile is set up; too few to triangulate anyone. */
+  locationChangesPerHour: 10,
+
   activeWindowMs: 24 * HOUR,
   onlineWindowMs: 20 * MINUTE,
   conversationOnlineWindowMs: 2 * MINUTE,

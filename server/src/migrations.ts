@@ -221,4 +221,11 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, item_id)
   );
   `,
+  `
+  CREATE TABLE location_changes (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    changed_at INTEGER NOT NULL
+  );
+  CREATE INDEX location_changes_user ON location_changes(user_id, changed_at);
+  `,
 ];

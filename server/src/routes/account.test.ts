@@ -99,6 +99,33 @@ describe('profile, consents and location', () => {
     const exported = await server.call('GET', '/gdpr/export', { token });
     expect(exported.body.location).toBeNull();
   });
+
+  it('lets a person move their position ten times an hour; sending it again or erasing it renews nothing', async () => {
+    const email = 'sposta@example.com';
+    let { accessToken: token } = await server.member(email, 'Sposta');
+    const moveTo = (latitude: number) =>
+      server.call('POST', '/users/me/location', {
+        token,
+        body: { latitude, longitude: 9.19, consent: true },
+      });
+    for (let i = 0; i < 10; i++) {
+      expect((await moveTo(45 + i / 100)).status).toBe(200);
+      server.clock.advance(60_000);
+    }
+    expect((await moveTo(45.09)).status).toBe(200);
+    expect((await server.call('DELETE', '/users/me/location', { token })).status).toBe(204);
+    expect(await moveTo(46)).toEqual({
+      status: 429,
+      body: expect.objectContaining({
+        message: "Hai cambiato posizione troppe volte nell'ultima ora: riprova tra 50 minuti",
+      }),
+    });
+    expect((await server.call('GET', '/gdpr/export', { token })).body.locationChangedAt).toHaveLength(10);
+
+    server.clock.advance(50 * 60_000);
+    ({ accessToken: token } = await server.signIn(email));
+    expect((await moveTo(46)).status).toBe(200);
+  });
 });
 
 describe('personal data', () => {
