@@ -12,6 +12,7 @@ import { openDatabase } from './db';
 import { privateDir } from './privateFiles';
 import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
+import { pruneSignInRecords } from './auth/otp';
 import { pruneLocationChanges } from './services/account';
 import { expireDueMedia } from './services/media';
 import { answerClientError, trackAnswers } from './slowClients';
@@ -95,6 +96,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       try {
         expireDueMedia(ctx);
         pruneLocationChanges(ctx);
+        pruneSignInRecords(ctx);
       } catch (err) {
         console.error('periodic clean-up failed:', err);
       }

@@ -6,8 +6,16 @@ export const RULES = {
   refreshTokenTtlMs: 30 * DAY,
 
   otpTtlMs: 10 * MINUTE,
+  /** Wrong codes a client may try on one address before it has to ask for a new code. */
   otpMaxAttempts: 5,
   otpRequestWindowMs: 15 * MINUTE,
+  otpFailureWindowMs: HOUR,
+  /**
+   * The limits across all clients of one address are these multiples of what one client may do, so
+   * no single client can reach them and keep the owner out.
+   */
+  otpAddressRequestsPerClient: 4,
+  otpAddressFailuresPerClient: 5,
 
   startBalance: 100,
   priorityMessageCoins: 10,
@@ -79,7 +87,12 @@ export type Settings = {
   moderatorEmails: Set<string>;
   tokenSecret?: string;
   publicBaseUrl?: string;
+  /** Codes one client may ask for one address in the request window. */
   otpRequestsPerWindow: number;
+  /** Codes one client may ask for in the request window, all addresses together. */
+  otpClientRequestsPerWindow: number;
+  /** Wrong codes one client may try in an hour, all addresses together. */
+  otpClientFailuresPerHour: number;
   requestTimeouts: RequestTimeouts;
   appVersion: AppVersionSettings;
 };
@@ -146,6 +159,8 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     tokenSecret: secret,
     publicBaseUrl,
     otpRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_REQUESTS_PER_WINDOW, 5)),
+    otpClientRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_CLIENT_REQUESTS_PER_WINDOW, 30)),
+    otpClientFailuresPerHour: Math.max(1, wholeNumber(env.OTP_CLIENT_FAILURES_PER_HOUR, 20)),
     requestTimeouts: requestTimeouts(env),
     appVersion: {
       latestVersionCode,

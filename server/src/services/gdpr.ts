@@ -188,7 +188,10 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
     db.prepare('DELETE FROM owned_cosmetics WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM coin_transactions WHERE user_id = ?').run(userId);
     db.prepare("UPDATE reports SET reporter_id = NULL, description = '' WHERE reporter_id = ?").run(userId);
-    if (user.email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
+    if (user.email) {
+      db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
+      db.prepare('DELETE FROM otp_failures WHERE email = ?').run(user.email);
+    }
     db.prepare(
       `UPDATE users SET email = NULL, date_of_birth = NULL, display_name = NULL, bio = NULL, gender = NULL,
          interested_in_genders = NULL, city = NULL, tags = NULL, search_text = NULL, avatar_media_id = NULL,
