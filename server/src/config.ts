@@ -94,6 +94,8 @@ export type Settings = {
   /** Wrong codes one client may try in an hour, all addresses together. */
   otpClientFailuresPerHour: number;
   requestTimeouts: RequestTimeouts;
+  /** Events one chat connection may send: on average a second, and at once. */
+  socketEvents: { perSecond: number; burst: number };
   appVersion: AppVersionSettings;
 };
 
@@ -162,6 +164,10 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     otpClientRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_CLIENT_REQUESTS_PER_WINDOW, 30)),
     otpClientFailuresPerHour: Math.max(1, wholeNumber(env.OTP_CLIENT_FAILURES_PER_HOUR, 20)),
     requestTimeouts: requestTimeouts(env),
+    socketEvents: {
+      perSecond: Math.max(1, wholeNumber(env.SOCKET_EVENTS_PER_SECOND, 50)),
+      burst: Math.max(1, wholeNumber(env.SOCKET_EVENT_BURST, 500)),
+    },
     appVersion: {
       latestVersionCode,
       latestVersionName: nonEmpty(env.APP_LATEST_VERSION_NAME) ?? '1.0.0',
