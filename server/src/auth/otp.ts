@@ -14,8 +14,8 @@ export const SUSPENDED_MESSAGE = 'Il tuo account è sospeso per violazione delle
  * address. What one client does only ever holds back that client: it cannot replace a code someone
  * else asked for, and the limits of an address across all clients lie beyond what one client may
  * do, so the owner signing in from elsewhere can always ask for a code and use it. The address-wide
- * limit on wrong codes still bounds the guesses on one address to a few a minute from everyone
- * together, against a million possible codes.
+ * limit on wrong codes still bounds the guesses on one address to fewer than two a minute from
+ * everyone together, against a million possible codes.
  */
 
 export function checkEmail(raw: string): string {
