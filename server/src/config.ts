@@ -166,7 +166,7 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     requestTimeouts: requestTimeouts(env),
     socketEvents: {
       perSecond: Math.max(1, wholeNumber(env.SOCKET_EVENTS_PER_SECOND, 50)),
-      burst: Math.max(1, wholeNumber(env.SOCKET_EVENT_BURST, 500)),
+      burst: Math.max(1, wholeNumber(env.SOCKET_EVENT_BURST, 1000)),
     },
     appVersion: {
       latestVersionCode,
