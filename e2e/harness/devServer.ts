@@ -31,8 +31,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       host: '127.0.0.1',
       dataDir,
       env: {
-        // Journeys sign the same addresses in many times within minutes.
+        // Journeys sign the same addresses in many times within minutes, all from 127.0.0.1.
         OTP_REQUESTS_PER_WINDOW: '1000',
+        OTP_CLIENT_REQUESTS_PER_WINDOW: '1000',
+        OTP_CLIENT_FAILURES_PER_HOUR: '1000',
         ...options.env,
         ADMIN_EMAILS: (options.adminEmails ?? []).join(','),
         MODERATOR_EMAILS: (options.moderatorEmails ?? []).join(','),

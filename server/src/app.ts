@@ -4,14 +4,18 @@ import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { makeGuards } from './auth/guard';
+import { pruneSignInRecords } from './auth/otp';
 import { loadSecret } from './auth/secret';
 import { systemClock, type Clock } from './clock';
 import { settingsFromEnv } from './config';
 import { offlineRealtime, type Ctx } from './context';
 import { openDatabase } from './db';
+import { privateDir } from './privateFiles';
 import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
+import { pruneLocationChanges } from './services/account';
 import { expireDueMedia } from './services/media';
+import { answerClientError, trackAnswers } from './slowClients';
 import { attachChatSocket } from './socket';
 
 export type ServerOptions = {
@@ -38,14 +42,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const host = opts.host ?? 'localhost';
   const settings = settingsFromEnv(opts.env ?? process.env);
   const dataDir = path.resolve(opts.dataDir);
+  const db = openDatabase(dataDir);
   const mediaDir = path.join(dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
+  privateDir(mediaDir);
   // Uploads are received here before they are checked; what a crash left behind is dropped.
   const tmpDir = path.join(dataDir, 'tmp');
   fs.rmSync(tmpDir, { recursive: true, force: true });
-  fs.mkdirSync(tmpDir, { recursive: true });
-
-  const db = openDatabase(dataDir);
+  privateDir(tmpDir);
   const ctx: Ctx = {
     db,
     settings,
@@ -57,7 +60,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     realtime: offlineRealtime,
   };
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const { headersMs, requestMs, checkEveryMs } = settings.requestTimeouts;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A client that stops sending in the middle of its headers or its body would otherwise hold
+    // its connection for ever; Node answers 408 once the limit has passed, at its next check.
+    // An idle connection gets as long to begin its next request as a request gets for its headers.
+    requestTimeout: requestMs,
+    keepAliveTimeout: headersMs,
+    http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: checkEveryMs },
+    clientErrorHandler: answerClientError,
+  });
   let chat: ReturnType<typeof attachChatSocket> | undefined;
   let sweep: NodeJS.Timeout | undefined;
   try {
@@ -75,12 +90,15 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     chat = attachChatSocket(app.server, ctx);
     ctx.realtime = chat.realtime;
+    trackAnswers(app.server);
 
     const sweepNow = () => {
       try {
         expireDueMedia(ctx);
+        pruneLocationChanges(ctx);
+        pruneSignInRecords(ctx);
       } catch (err) {
-        console.error('media expiry failed:', err);
+        console.error('periodic clean-up failed:', err);
       }
     };
     sweepNow();

@@ -6,8 +6,16 @@ export const RULES = {
   refreshTokenTtlMs: 30 * DAY,
 
   otpTtlMs: 10 * MINUTE,
+  /** Wrong codes a client may try on one address before it has to ask for a new code. */
   otpMaxAttempts: 5,
   otpRequestWindowMs: 15 * MINUTE,
+  otpFailureWindowMs: HOUR,
+  /**
+   * The limits across all clients of one address are these multiples of what one client may do, so
+   * no single client can reach them and keep the owner out.
+   */
+  otpAddressRequestsPerClient: 4,
+  otpAddressFailuresPerClient: 5,
 
   startBalance: 100,
   priorityMessageCoins: 10,
@@ -26,6 +34,9 @@ export const RULES = {
   viewOnceGraceMs: 2 * MINUTE,
   storyTtlMs: 24 * HOUR,
   cameraCaptureWindowMs: 10 * MINUTE,
+
+  /** Enough for the app, which stores the position when the profile is set up; too few to triangulate anyone. */
+  locationChangesPerHour: 10,
 
   activeWindowMs: 24 * HOUR,
   onlineWindowMs: 20 * MINUTE,
@@ -64,13 +75,27 @@ export type AppVersionSettings = {
   releaseNotes?: string;
 };
 
+/**
+ * How long a client may take to send a request. Node checks its limits only every `checkEveryMs`,
+ * so a stalled request is answered at the latest after its limit plus one check interval.
+ */
+export type RequestTimeouts = { headersMs: number; requestMs: number; checkEveryMs: number };
+
 /** What a deployment may change through its environment. */
 export type Settings = {
   adminEmails: Set<string>;
   moderatorEmails: Set<string>;
   tokenSecret?: string;
   publicBaseUrl?: string;
+  /** Codes one client may ask for one address in the request window. */
   otpRequestsPerWindow: number;
+  /** Codes one client may ask for in the request window, all addresses together. */
+  otpClientRequestsPerWindow: number;
+  /** Wrong codes one client may try in an hour, all addresses together. */
+  otpClientFailuresPerHour: number;
+  requestTimeouts: RequestTimeouts;
+  /** Events one chat connection may send: on average a second, and at once. */
+  socketEvents: { perSecond: number; burst: number };
   appVersion: AppVersionSettings;
 };
 
@@ -90,6 +115,29 @@ function emailList(value: string | undefined): Set<string> {
 function wholeNumber(value: string | undefined, fallback: number): number {
   if (value === undefined || !/^\d+$/.test(value.trim())) return fallback;
   return Number(value.trim());
+}
+
+const MIN_TIMEOUT_MS = 100;
+
+function milliseconds(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === '') return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < MIN_TIMEOUT_MS) {
+    throw new Error(`${name} must be a number of milliseconds, at least ${MIN_TIMEOUT_MS}`);
+  }
+  return Number(value);
+}
+
+function requestTimeouts(env: Record<string, string | undefined>): RequestTimeouts {
+  const timeouts = {
+    headersMs: milliseconds(env, 'HEADERS_TIMEOUT_MS', 10_000),
+    requestMs: milliseconds(env, 'REQUEST_TIMEOUT_MS', 20_000),
+    checkEveryMs: milliseconds(env, 'TIMEOUT_CHECK_INTERVAL_MS', 1_000),
+  };
+  if (timeouts.headersMs > timeouts.requestMs) {
+    throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  return timeouts;
 }
 
 function nonEmpty(value: string | undefined): string | undefined {
@@ -113,6 +161,13 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     tokenSecret: secret,
     publicBaseUrl,
     otpRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_REQUESTS_PER_WINDOW, 5)),
+    otpClientRequestsPerWindow: Math.max(1, wholeNumber(env.OTP_CLIENT_REQUESTS_PER_WINDOW, 30)),
+    otpClientFailuresPerHour: Math.max(1, wholeNumber(env.OTP_CLIENT_FAILURES_PER_HOUR, 20)),
+    requestTimeouts: requestTimeouts(env),
+    socketEvents: {
+      perSecond: Math.max(1, wholeNumber(env.SOCKET_EVENTS_PER_SECOND, 50)),
+      burst: Math.max(1, wholeNumber(env.SOCKET_EVENT_BURST, 1000)),
+    },
     appVersion: {
       latestVersionCode,
       latestVersionName: nonEmpty(env.APP_LATEST_VERSION_NAME) ?? '1.0.0',

@@ -221,4 +221,24 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (user_id, item_id)
   );
   `,
+  `
+  CREATE TABLE location_changes (
+    user_id TEXT NOT NULL REFERENCES users(id),
+    changed_at INTEGER NOT NULL
+  );
+  CREATE INDEX location_changes_user ON location_changes(user_id, changed_at);
+  `,
+  `
+  ALTER TABLE otp_codes ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otp_codes_client ON otp_codes(client, created_at);
+
+  CREATE TABLE otp_failures (
+    email TEXT NOT NULL,
+    client TEXT NOT NULL,
+    code_id TEXT,
+    failed_at INTEGER NOT NULL
+  );
+  CREATE INDEX otp_failures_email ON otp_failures(email, failed_at);
+  CREATE INDEX otp_failures_client ON otp_failures(client, failed_at);
+  `,
 ];

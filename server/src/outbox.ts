@@ -2,13 +2,14 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from './context';
+import { PRIVATE_FILE_MODE, privateDir } from './privateFiles';
 
 /**
  * Mail is "sent" by writing it into the outbox directory, one file per message, named so that
  * the names sort by the time of sending. Nothing about it reaches the log.
  */
 export function sendCodeEmail(ctx: Ctx, email: string, code: string): string {
-  fs.mkdirSync(ctx.outboxDir, { recursive: true });
+  privateDir(ctx.outboxDir);
   const now = ctx.clock.now();
   const name = `${String(now).padStart(15, '0')}-${process.hrtime.bigint()}-${crypto.randomBytes(3).toString('hex')}.eml`;
   const message = [
@@ -26,6 +27,6 @@ export function sendCodeEmail(ctx: Ctx, email: string, code: string): string {
     '',
   ].join('\n');
   const file = path.join(ctx.outboxDir, name);
-  fs.writeFileSync(file, message, { mode: 0o600 });
+  fs.writeFileSync(file, message, { mode: PRIVATE_FILE_MODE });
   return file;
 }

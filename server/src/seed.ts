@@ -7,6 +7,7 @@ import { manualClock, MINUTE, type ManualClock } from './clock';
 import { RULES, settingsFromEnv } from './config';
 import { offlineRealtime, type Ctx } from './context';
 import { openDatabase } from './db';
+import { PRIVATE_FILE_MODE, privateDir } from './privateFiles';
 import { gifCatalogue, trackCatalogue } from './content';
 import { contentPath } from './services/catalogue';
 import {
@@ -165,9 +166,9 @@ export function paintPicture(width: number, height: number, [from, to]: [string,
 function storePicture(ctx: Ctx, owner: string, purpose: MediaPurpose, png: Buffer, expiresAt: number | null) {
   // Inside the data folder, so the upload store can move it into place without crossing file systems.
   const tmpDir = path.join(ctx.dataDir, 'tmp');
-  fs.mkdirSync(tmpDir, { recursive: true });
+  privateDir(tmpDir);
   const tmpFile = path.join(tmpDir, `seed-${crypto.randomUUID()}.png`);
-  fs.writeFileSync(tmpFile, png);
+  fs.writeFileSync(tmpFile, png, { mode: PRIVATE_FILE_MODE });
   return storeUpload(ctx, {
     ownerId: owner,
     purpose,
@@ -295,9 +296,9 @@ export function dataDirFromEnv(env: Record<string, string | undefined>): string 
 export function openSeedContext(dataDir: string, env: Record<string, string | undefined>) {
   const settings = settingsFromEnv(env);
   const clock = manualClock(Date.now());
-  const mediaDir = path.join(dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(dataDir);
+  const mediaDir = path.join(dataDir, 'media');
+  privateDir(mediaDir);
   const ctx: Ctx = {
     db,
     settings,

@@ -35,6 +35,29 @@ function charCount(text: string): number {
   return [...text].length;
 }
 
+/**
+ * Half of a surrogate pair without its other half. It has no UTF-8 form, so the database would keep
+ * it as a replacement character, three bytes for each one the length check counted.
+ */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+/**
+ * Characters that do not show yet change what is shown: controls, bidirectional controls that reorder
+ * the text around them, zero-width and other format characters, and the fillers that draw as nothing.
+ * They make one name look like another, or turn the sentence it stands in around.
+ */
+const HIDDEN = /[\p{Cc}\p{Cf}\u034f\u115f\u1160\u180b-\u180d\u180f\u2800\u3164\uffa0]/u;
+/** The joiner inside an emoji sequence (👩‍❤️‍👨, 🧑🏽‍🦰) is part of what shows. */
+const EMOJI_JOINER =
+  /(?<=[\p{Extended_Pictographic}\u{fe0f}\u{1f3fb}-\u{1f3ff}])\u200d(?=\p{Extended_Pictographic})/gu;
+/** So are the tag characters of a subdivision flag (🏴󠁧󠁢󠁳󠁣󠁴󠁿). */
+const FLAG_TAGS = /(?<=\u{1f3f4})[\u{e0020}-\u{e007e}]+\u{e007f}/gu;
+
+/** Whether a name or label holds characters that do not show for what they are. */
+export function hasHiddenCharacters(text: string): boolean {
+  return HIDDEN.test(text.replace(EMOJI_JOINER, '').replace(FLAG_TAGS, ''));
+}
+
 type TextRule = { min?: number; max: number; trim?: boolean };
 
 export function text(fields: Fields, key: string, rule: TextRule): string {
@@ -49,6 +72,9 @@ export function optionalText(fields: Fields, key: string, rule: TextRule): strin
 
 export function checkText(value: unknown, key: string, rule: TextRule): string {
   if (typeof value !== 'string') throw badRequest(`Il campo "${key}" deve essere un testo`);
+  if (LONE_SURROGATE.test(value)) {
+    throw badRequest(`Il campo "${key}" contiene caratteri non validi (un simbolo incompleto)`);
+  }
   const result = rule.trim ? value.trim() : value;
   const length = charCount(result);
   const min = rule.min ?? 0;

@@ -19,13 +19,18 @@ export function signToken(secret: Buffer, claims: AccessClaims): string {
   return `${body}.${signature(secret, body).toString('base64url')}`;
 }
 
-/** The claims of a well-signed, unexpired access token, or null. */
+/**
+ * The claims of a well-signed, unexpired access token, or null. The signature must be exactly the
+ * text this server writes: the base64url decoder also takes padding, spaces, "+" and "/" and ignores
+ * the unused low bits of the last character, so comparing decoded bytes would accept many spellings
+ * of one token. The texts are compared in constant time.
+ */
 export function verifyToken(secret: Buffer, token: string, nowSec: number): AccessClaims | null {
   if (token.length > 2048) return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
-  const expected = signature(secret, `${parts[0]}.${parts[1]}`);
-  const given = Buffer.from(parts[2], 'base64url');
+  const expected = Buffer.from(signature(secret, `${parts[0]}.${parts[1]}`).toString('base64url'), 'latin1');
+  const given = Buffer.from(parts[2], 'utf8');
   if (given.length !== expected.length || !crypto.timingSafeEqual(given, expected)) return null;
   let claims: unknown;
   try {

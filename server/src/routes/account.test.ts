@@ -64,6 +64,21 @@ describe('profile, consents and location', () => {
     });
   });
 
+  it('keeps names whose emoji sequences need joiners, and refuses half a surrogate pair in Italian', async () => {
+    const { accessToken: token } = await server.member('nomi@example.com', 'Nomi');
+    for (const displayName of ['Giulia 👩‍❤️‍👨', '🧑🏽‍🦰 Alex', '🏳️‍🌈 Sara', '🏴󠁧󠁢󠁳󠁣󠁴󠁿 Iain', 'Zoë']) {
+      const answer = await server.call('PATCH', '/users/me/profile', { token, body: { displayName } });
+      expect([answer.status, answer.body.profile?.displayName]).toEqual([200, displayName]);
+    }
+    const refused = await server.call('PATCH', '/users/me/profile', { token, body: { bio: 'Ciao \ud83d' } });
+    expect(refused).toEqual({
+      status: 400,
+      body: expect.objectContaining({
+        message: 'Il campo "bio" contiene caratteri non validi (un simbolo incompleto)',
+      }),
+    });
+  });
+
   it('records consents and stores, then erases, the position', async () => {
     const { accessToken: token } = await server.member('posizione@example.com', 'Paolo');
     await server.call('POST', '/gdpr/consents', {
@@ -83,6 +98,33 @@ describe('profile, consents and location', () => {
     expect((await server.call('GET', '/users/me', { token })).body.profile.locationConsentGiven).toBe(false);
     const exported = await server.call('GET', '/gdpr/export', { token });
     expect(exported.body.location).toBeNull();
+  });
+
+  it('lets a person move their position ten times an hour; sending it again or erasing it renews nothing', async () => {
+    const email = 'sposta@example.com';
+    let { accessToken: token } = await server.member(email, 'Sposta');
+    const moveTo = (latitude: number) =>
+      server.call('POST', '/users/me/location', {
+        token,
+        body: { latitude, longitude: 9.19, consent: true },
+      });
+    for (let i = 0; i < 10; i++) {
+      expect((await moveTo(45 + i / 100)).status).toBe(200);
+      server.clock.advance(60_000);
+    }
+    expect((await moveTo(45.09)).status).toBe(200);
+    expect((await server.call('DELETE', '/users/me/location', { token })).status).toBe(204);
+    expect(await moveTo(46)).toEqual({
+      status: 429,
+      body: expect.objectContaining({
+        message: "Hai cambiato posizione troppe volte nell'ultima ora: riprova tra 50 minuti",
+      }),
+    });
+    expect((await server.call('GET', '/gdpr/export', { token })).body.locationChangedAt).toHaveLength(10);
+
+    server.clock.advance(50 * 60_000);
+    ({ accessToken: token } = await server.signIn(email));
+    expect((await moveTo(46)).status).toBe(200);
   });
 });
 

@@ -1,4 +1,4 @@
-import { startApiTestServer, type ApiTestServer, type Member } from '../testing/api';
+import { startApiTestServer, TEST_NOW, type ApiTestServer, type Member } from '../testing/api';
 
 let server: ApiTestServer;
 let asker: Member;
@@ -70,9 +70,9 @@ describe('people search', () => {
     ]);
     const women = await server.call('GET', '/discovery/search?radiusKm=25&gender=donna', { token });
     expect(names(women.body)).toEqual(['Vicina']);
-    expect(names((await server.call('GET', '/discovery/search?radiusKm=200', { token })).body)).toHaveLength(
-      2,
-    );
+    const wide = (await server.call('GET', '/discovery/search?radiusKm=200', { token })).body;
+    expect(names(wide)).toHaveLength(2);
+    for (const card of wide) expect(Number.isInteger(card.distanceKm) && card.distanceKm >= 1).toBe(true);
   });
 
   it('asks for the position before a radius search', async () => {
@@ -80,4 +80,62 @@ describe('people search', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.message).toBe('Condividi la tua posizione per cercare le persone vicine');
   });
+});
+
+type Point = [number, number];
+
+function metres([aLat, aLon]: Point, [bLat, bLon]: Point): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
+    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLon - aLon) * rad) / 2) ** 2;
+  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
+}
+
+describe('a position others cannot pin down', () => {
+  // Each person sits near a corner of their grid cell, about as far from its grid point as the cell allows.
+  it.each<[string, boolean, Point, Point, number]>([
+    ['precise', false, [45.464, 9.19], [45.46449, 9.19049], 60],
+    ['approximate', true, [45.46, 9.19], [45.4649, 9.1949], 600],
+  ])(
+    'a bisected radius search finds the %s grid point, never the person',
+    async (_label, useApproximateLocation, gridPoint, truth, atLeastMetres) => {
+      await person('Bersaglio', { useApproximateLocation }, truth);
+      const token = asker.accessToken;
+      // The attacker's own moves go straight to the database: the hourly allowance only slows the
+      // attack down, the grid is what must make it useless.
+      const moveTo = ([latitude, longitude]: Point) =>
+        server.ctx.db
+          .prepare('UPDATE users SET latitude = ?, longitude = ?, location_consent_at = ? WHERE id = ?')
+          .run(latitude, longitude, TEST_NOW, asker.id);
+      const distances = new Set<number>();
+      const finds = async (at: Point) => {
+        moveTo(at);
+        const found = (await server.call('GET', '/discovery/search?radiusKm=1', { token })).body;
+        for (const card of found) distances.add(card.distanceKm);
+        return found.length === 1;
+      };
+      /** The last point found inside the 1 km radius on the way from `inside` to `outside`. */
+      const edge = async (inside: Point, outside: Point): Promise<Point> => {
+        let [a, b] = [inside, outside];
+        for (let i = 0; i < 30; i++) {
+          const middle: Point = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+          if (await finds(middle)) a = middle;
+          else b = middle;
+        }
+        return a;
+      };
+
+      const north = await edge(truth, [truth[0] + 0.05, truth[1]]);
+      const south = await edge(truth, [truth[0] - 0.05, truth[1]]);
+      const latitude = (north[0] + south[0]) / 2;
+      const east = await edge([latitude, truth[1]], [latitude, truth[1] + 0.07]);
+      const west = await edge([latitude, truth[1]], [latitude, truth[1] - 0.07]);
+      const estimate: Point = [latitude, (east[1] + west[1]) / 2];
+
+      expect(metres(estimate, gridPoint)).toBeLessThan(1);
+      expect(metres(estimate, truth)).toBeGreaterThan(atLeastMetres);
+      expect([...distances]).toEqual([1]);
+    },
+  );
 });

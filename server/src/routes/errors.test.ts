@@ -66,6 +66,31 @@ const MALFORMED: [string, Case][] = [
   ],
   ['an unknown gender', { method: 'PATCH', route: '/users/me/profile', body: { gender: 'robot' } }],
   [
+    'a display name with half a surrogate pair',
+    { method: 'PATCH', route: '/users/me/profile', body: { displayName: 'Anna\ud800' } },
+  ],
+  [
+    'a bio ending in half an emoji',
+    { method: 'PATCH', route: '/users/me/profile', body: { bio: 'Ciao \ud83d' } },
+  ],
+  [
+    'an appeal that starts with the second half of a pair',
+    { method: 'POST', route: `/reports/${UNKNOWN_ID}/appeal`, body: { appealText: '\ude00 ingiusto' } },
+  ],
+  [
+    'a display name turned around by a bidirectional override',
+    { method: 'PATCH', route: '/users/me/profile', body: { displayName: 'Anna\u202egpj.exe' } },
+  ],
+  [
+    'a display name with a zero-width space',
+    { method: 'PATCH', route: '/users/me/profile', body: { displayName: 'Mar\u200bco' } },
+  ],
+  [
+    'a tag with a joiner between letters',
+    { method: 'PATCH', route: '/users/me/profile', body: { tags: ['ma\u200dre'] } },
+  ],
+  ['a city with an isolate', { method: 'PATCH', route: '/users/me/profile', body: { city: 'Roma\u2067' } }],
+  [
     'sixteen tags',
     {
       method: 'PATCH',

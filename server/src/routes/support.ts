@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ApiError, badRequest } from '../errors';
 import type { Guards } from '../auth/guard';
+import { PRIVATE_FILE_MODE, privateDir } from '../privateFiles';
 
 /** What every route module receives. */
 export type RouteDeps = { ctx: Ctx; guards: Guards };
@@ -40,7 +41,7 @@ export async function readForm(
 ): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw badRequest('La richiesta deve essere un modulo multipart');
   const tmpDir = path.join(ctx.dataDir, 'tmp');
-  fs.mkdirSync(tmpDir, { recursive: true });
+  privateDir(tmpDir);
   const form: ReceivedForm = { fields: {} };
   let tmpFile: string | undefined;
   try {
@@ -52,7 +53,7 @@ export async function readForm(
         }
         tmpFile = path.join(tmpDir, crypto.randomUUID());
         // Created here, synchronously, so that a failed form never leaves a file behind.
-        const fd = fs.openSync(tmpFile, 'w', 0o600);
+        const fd = fs.openSync(tmpFile, 'w', PRIVATE_FILE_MODE);
         await pipeline(part.file, fs.createWriteStream('', { fd }));
         form.file = { tmpFile, size: fs.statSync(tmpFile).size, mimetype: part.mimetype ?? '' };
       } else {

@@ -1,5 +1,7 @@
+import { RULES } from '../config';
+import { HOUR, MINUTE } from '../clock';
 import type { Ctx } from '../context';
-import { badRequest, conflict, forbidden } from '../errors';
+import { badRequest, conflict, forbidden, tooMany } from '../errors';
 import { bool, fieldsOf, number, text } from '../validate';
 import { findUser, type UserRow } from './users';
 
@@ -63,22 +65,62 @@ export function verifyAge(ctx: Ctx, user: UserRow, body: unknown): UserRow {
   return findUser(ctx, user.id)!;
 }
 
-/** Stores the device position; the body must carry the user's consent. */
+/**
+ * Refuses a move beyond the hourly allowance. Someone who can move their own position at will can
+ * find anyone else's grid point by bisecting the edge of the radius search; the allowance makes
+ * that slow, the grid makes it pointless.
+ */
+function checkMoveAllowed(ctx: Ctx, userId: string, now: number): void {
+  const recent = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n, MIN(changed_at) AS oldest FROM location_changes WHERE user_id = ? AND changed_at > ?',
+    )
+    .get(userId, now - HOUR) as { n: number; oldest: number | null };
+  if (recent.n < RULES.locationChangesPerHour) return;
+  const minutes = Math.max(1, Math.ceil((recent.oldest! + HOUR - now) / MINUTE));
+  throw tooMany(
+    `Hai cambiato posizione troppe volte nell'ultima ora: riprova tra ${minutes} ${minutes === 1 ? 'minuto' : 'minuti'}`,
+  );
+}
+
+/**
+ * Stores the device position; the body must carry the user's consent. Sending the stored position
+ * again is not a move and costs nothing of the hourly allowance.
+ */
 export function updateLocation(ctx: Ctx, userId: string, body: unknown): void {
   const fields = fieldsOf(body);
   const latitude = number(fields, 'latitude', { min: -90, max: 90 });
   const longitude = number(fields, 'longitude', { min: -180, max: 180 });
   if (bool(fields, 'consent') !== true) throw badRequest('Serve il tuo consenso per salvare la posizione');
   const now = ctx.clock.now();
-  ctx.db
-    .prepare(
-      `UPDATE users SET latitude = ?, longitude = ?, location_updated_at = ?,
-         location_consent_at = COALESCE(location_consent_at, ?) WHERE id = ?`,
-    )
-    .run(latitude, longitude, now, now, userId);
+  const stored = ctx.db.prepare('SELECT latitude, longitude FROM users WHERE id = ?').get(userId) as {
+    latitude: number | null;
+    longitude: number | null;
+  };
+  const moved = stored.latitude !== latitude || stored.longitude !== longitude;
+  if (moved) checkMoveAllowed(ctx, userId, now);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET latitude = ?, longitude = ?, location_updated_at = ?,
+           location_consent_at = COALESCE(location_consent_at, ?) WHERE id = ?`,
+      )
+      .run(latitude, longitude, now, now, userId);
+    if (moved) {
+      ctx.db.prepare('INSERT INTO location_changes (user_id, changed_at) VALUES (?, ?)').run(userId, now);
+    }
+  })();
 }
 
-/** Withdraws the consent: the stored position is erased, not just hidden. */
+/** Drops the moves that no longer count against anyone's allowance. */
+export function pruneLocationChanges(ctx: Ctx): void {
+  ctx.db.prepare('DELETE FROM location_changes WHERE changed_at <= ?').run(ctx.clock.now() - HOUR);
+}
+
+/**
+ * Withdraws the consent: the stored position is erased, not just hidden. The record of recent moves
+ * stays until it runs out, so erasing and storing again does not renew the allowance.
+ */
 export function revokeLocation(ctx: Ctx, userId: string): void {
   ctx.db
     .prepare(

@@ -77,10 +77,22 @@ function distanceKm(aLat: number, aLon: number, bLat: number, bLon: number): num
   return 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
-/** A person who asked to show only an approximate position is placed on a grid of about a kilometre. */
+/** Grid steps in degrees: 0.01° is about a kilometre, 0.001° about a hundred metres (less in longitude). */
+const APPROXIMATE_GRID = 100;
+const PRECISE_GRID = 1000;
+
+/**
+ * Where a person is placed for everyone else: the nearest point of a grid, about 1 km for the
+ * approximate position (the default) and about 100 m for the precise one. Everything others learn,
+ * whether someone is inside a radius and how far they are, comes from this point only, so however
+ * they move their own position they find the grid point and never the person.
+ */
 function shownPosition(row: UserRow): [number, number] {
-  if (row.use_approximate_location === 0) return [row.latitude!, row.longitude!];
-  return [Math.round(row.latitude! * 100) / 100, Math.round(row.longitude! * 100) / 100];
+  const perDegree = row.use_approximate_location === 0 ? PRECISE_GRID : APPROXIMATE_GRID;
+  return [
+    Math.round(row.latitude! * perDegree) / perDegree,
+    Math.round(row.longitude! * perDegree) / perDegree,
+  ];
 }
 
 export const GENDER_CONSENT = 'gender_and_preferences_visibility';
@@ -99,6 +111,7 @@ export function searchNearby(
   if (viewer.latitude === null || viewer.longitude === null || viewer.location_consent_at === null) {
     throw badRequest('Condividi la tua posizione per cercare le persone vicine');
   }
+  // A box around the radius on the stored positions, wide enough for every grid point inside it.
   const latSpan = radiusKm / 111 + 0.02;
   const lonSpan = radiusKm / (111 * Math.max(0.05, Math.cos((viewer.latitude * Math.PI) / 180))) + 0.02;
   const rows = ctx.db

@@ -72,6 +72,9 @@ export function exportData(ctx: Ctx, user: UserRow, base: string) {
   const actions = ctx.db
     .prepare('SELECT action, note, created_at FROM moderation_actions WHERE user_id = ? ORDER BY created_at')
     .all(user.id) as { action: string; note: string | null; created_at: number }[];
+  const moves = ctx.db
+    .prepare('SELECT changed_at FROM location_changes WHERE user_id = ? ORDER BY changed_at')
+    .all(user.id) as { changed_at: number }[];
   return {
     exportedAt: iso(now),
     account: {
@@ -91,6 +94,8 @@ export function exportData(ctx: Ctx, user: UserRow, base: string) {
             consentGivenAt: iso(user.location_consent_at),
             updatedAt: iso(user.location_updated_at),
           },
+    /** When the position was moved in the last hour, kept to hold moves to the hourly allowance. */
+    locationChangedAt: moves.map((m) => iso(m.changed_at)),
     consents: consentsOf(ctx, user.id).consents,
     conversations: conversations.map((c) => ({
       id: c.id,
@@ -179,10 +184,14 @@ export function deleteAccount(ctx: Ctx, userId: string): void {
     }
     db.prepare('DELETE FROM blocks WHERE blocker_id = ? OR blocked_id = ?').run(userId, userId);
     db.prepare('DELETE FROM consents WHERE user_id = ?').run(userId);
+    db.prepare('DELETE FROM location_changes WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM owned_cosmetics WHERE user_id = ?').run(userId);
     db.prepare('DELETE FROM coin_transactions WHERE user_id = ?').run(userId);
     db.prepare("UPDATE reports SET reporter_id = NULL, description = '' WHERE reporter_id = ?").run(userId);
-    if (user.email) db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
+    if (user.email) {
+      db.prepare('DELETE FROM otp_codes WHERE email = ?').run(user.email);
+      db.prepare('DELETE FROM otp_failures WHERE email = ?').run(user.email);
+    }
     db.prepare(
       `UPDATE users SET email = NULL, date_of_birth = NULL, display_name = NULL, bio = NULL, gender = NULL,
          interested_in_genders = NULL, city = NULL, tags = NULL, search_text = NULL, avatar_media_id = NULL,

@@ -4,7 +4,7 @@ import { iso } from '../clock';
 import type { Ctx } from '../context';
 import { parseJson } from '../db';
 import { badRequest, notFound } from '../errors';
-import { checkOneOf, checkText, fieldsOf, text, type Fields } from '../validate';
+import { checkOneOf, checkText, fieldsOf, hasHiddenCharacters, text, type Fields } from '../validate';
 import { absoluteUrl, expireMedia, mediaPath, ownUpload } from './media';
 import { credit } from './wallet';
 
@@ -131,8 +131,6 @@ const SENDABLE = [
   'discoverable',
 ] as const;
 
-const CONTROL_CHARS = /[\u0000-\u001f\u007f]/;
-
 function genderList(value: unknown): string[] {
   if (!Array.isArray(value)) throw badRequest('Il campo "interestedInGenders" deve essere un elenco');
   const list = value.map((v) => checkOneOf(v, 'interestedInGenders', GENDERS));
@@ -144,7 +142,7 @@ function tagList(value: unknown): string[] {
   if (value.length > 15) throw badRequest('Puoi avere al massimo 15 tag');
   const tags = value.map((v) => {
     const tag = checkText(v, 'tags', { min: 1, max: 30, trim: true }).toLowerCase();
-    if (CONTROL_CHARS.test(tag)) throw badRequest('Un tag contiene caratteri non ammessi');
+    if (hasHiddenCharacters(tag)) throw badRequest('Un tag contiene caratteri non ammessi');
     return tag;
   });
   return [...new Set(tags)];
@@ -168,14 +166,18 @@ export function updateProfile(ctx: Ctx, user: UserRow, body: unknown): UserRow {
   let oldAvatar: string | null = null;
   if (has('displayName')) {
     const name = text(fields, 'displayName', { min: 1, max: 40, trim: true });
-    if (CONTROL_CHARS.test(name)) throw badRequest('Il nome contiene caratteri non ammessi');
+    if (hasHiddenCharacters(name)) throw badRequest('Il nome contiene caratteri non ammessi');
     changes.display_name = name;
   }
   if (has('bio')) changes.bio = text(fields, 'bio', { max: 500 });
   if (has('gender')) changes.gender = checkOneOf(fields.gender, 'gender', GENDERS);
   if (has('interestedInGenders'))
     changes.interested_in_genders = JSON.stringify(genderList(fields.interestedInGenders));
-  if (has('city')) changes.city = text(fields, 'city', { max: 80, trim: true });
+  if (has('city')) {
+    const city = text(fields, 'city', { max: 80, trim: true });
+    if (hasHiddenCharacters(city)) throw badRequest('La città contiene caratteri non ammessi');
+    changes.city = city;
+  }
   if (has('tags')) changes.tags = JSON.stringify(tagList(fields.tags));
   if (has('avatarUrl')) {
     const url = text(fields, 'avatarUrl', { max: 2048, trim: true });

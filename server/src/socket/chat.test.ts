@@ -3,6 +3,7 @@ import { revokeSession, startSession } from '../auth/sessions';
 import { block } from '../services/blocks';
 import { conversationSummaries, findMessage } from '../services/chat';
 import { balanceOf } from '../services/wallet';
+import { TOO_FAST } from './handlers';
 import { nextEvent, settle, startChatTestServer, type ChatTestServer } from './testServer';
 
 type Message = {
@@ -100,6 +101,15 @@ describe('handshake', () => {
     const gone = nextEvent(socket, 'disconnect');
     revokeSession(server.ctx, sessionId, 'logout');
     await expect(gone).resolves.toBe('io server disconnect');
+  });
+
+  it('keeps an open connection serving after its access token has expired', async () => {
+    const { anna, bruno } = await pair();
+    server.clock.advance(60 * 60_000);
+    const arrived = nextEvent<Message>(bruno.socket, 'message:new');
+    send(anna.socket, { recipientId: bruno.id, type: 'text', text: "Dopo un'ora", isPriority: false });
+    await expect(arrived).resolves.toMatchObject({ text: "Dopo un'ora" });
+    expect([anna.socket.connected, bruno.socket.connected]).toEqual([true, true]);
   });
 });
 
@@ -300,6 +310,7 @@ describe('bad input', () => {
       ['message:send', { recipientId: bruno.id, type: 'text', text: '   ' }],
       ['message:send', { recipientId: bruno.id, type: 'text', text: 42 }],
       ['message:send', { recipientId: bruno.id, type: 'text', text: 'x'.repeat(4001) }],
+      ['message:send', { recipientId: bruno.id, type: 'text', text: 'Ciao \ud83d', isPriority: false }],
       ['message:send', { recipientId: bruno.id, type: 'text', text: 'Ciao', isPriority: 'sì' }],
       ['message:send', { recipientId: anna.id, type: 'text', text: 'A me' }],
       ['message:send', { recipientId: someId, type: 'text', text: 'Nessuno' }],
@@ -327,5 +338,100 @@ describe('bad input', () => {
     const arrived = nextEvent<Message>(bruno.socket, 'message:new');
     send(anna.socket, { recipientId: bruno.id, type: 'text', text: 'Tutto bene', isPriority: false });
     await expect(arrived).resolves.toMatchObject({ text: 'Tutto bene' });
+  });
+});
+
+/** Everything the socket receives under that event name, as it arrives. */
+function collect<T = unknown>(socket: Socket, event: string): T[] {
+  const received: T[] = [];
+  socket.on(event, (payload: T) => received.push(payload));
+  return received;
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 10) {
+    if (waited > 3000) throw new Error('the condition never came true');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+describe('floods', () => {
+  const SMALL = { SOCKET_EVENTS_PER_SECOND: '5', SOCKET_EVENT_BURST: '10' };
+
+  it('answer the flooding connection with errors, then end it, while its target and others go on', async () => {
+    await server.close();
+    server = await startChatTestServer(SMALL);
+    const { anna, bruno } = await pair();
+    const carla = server.newUser('Carla');
+    const carlaSocket = await server.connectClient(carla.token);
+    const errors = collect<{ message: string }>(anna.socket, 'error');
+    const atBruno = collect<Message>(bruno.socket, 'message:new');
+    const gone = nextEvent(anna.socket, 'disconnect');
+    for (let i = 0; i < 200; i++) {
+      send(anna.socket, { recipientId: bruno.id, type: 'text', text: `Spam ${i}`, isPriority: false });
+    }
+    await expect(gone).resolves.toBe('io server disconnect');
+    // A burst served, as many dropped with an error each, and no more work after that.
+    expect(errors).toEqual(Array(10).fill({ message: TOO_FAST }));
+    await until(() => atBruno.length === 10);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 10 });
+
+    // Bruno answers every message as the app does, with a receipt and a read mark, and stays.
+    for (const message of atBruno) {
+      bruno.socket.emit('message:delivered', message.id);
+      bruno.socket.emit('message:read', message.conversationId);
+    }
+    const reply = nextEvent<Message>(bruno.socket, 'message:new');
+    carlaSocket.emit('message:send', {
+      recipientId: bruno.id,
+      type: 'text',
+      text: 'Ci sei?',
+      isPriority: false,
+    });
+    await expect(reply).resolves.toMatchObject({ text: 'Ci sei?' });
+    expect(bruno.socket.connected).toBe(true);
+  });
+
+  it('serve a connection again once it has slowed down', async () => {
+    await server.close();
+    server = await startChatTestServer(SMALL);
+    const { anna, bruno } = await pair();
+    const errors = collect(anna.socket, 'error');
+    const atBruno = collect<Message>(bruno.socket, 'message:new');
+    const burst = (count: number) => {
+      for (let i = 0; i < count; i++) {
+        send(anna.socket, { recipientId: bruno.id, type: 'text', text: `Ciao ${i}`, isPriority: false });
+      }
+    };
+    burst(12);
+    await until(() => atBruno.length === 10 && errors.length === 2);
+    server.clock.advance(1000);
+    burst(3);
+    await until(() => atBruno.length === 13);
+    expect([errors.length, anna.socket.connected]).toEqual([2, true]);
+  });
+
+  it('leave far more room than someone chatting needs, typing on every keystroke', async () => {
+    const { anna, bruno } = await pair();
+    const errors = [collect(anna.socket, 'error'), collect(bruno.socket, 'error')];
+    const atBruno = collect<Message>(bruno.socket, 'message:new');
+    const first = nextEvent<Message>(bruno.socket, 'message:new');
+    send(anna.socket, { recipientId: bruno.id, type: 'text', text: 'Inizio', isPriority: false });
+    const { conversationId } = await first;
+    for (let i = 0; i < 100; i++) {
+      for (let key = 0; key < 3; key++) anna.socket.emit('typing', { conversationId, isTyping: true });
+      send(anna.socket, { recipientId: bruno.id, type: 'text', text: `Messaggio ${i}`, isPriority: false });
+    }
+    await until(() => atBruno.length === 101);
+    for (const message of atBruno) {
+      bruno.socket.emit('message:delivered', message.id);
+      bruno.socket.emit('message:read', conversationId);
+    }
+    await settle(bruno.socket);
+    await settle(anna.socket);
+    // Each settle answers with one error of its own: the bad id it sends.
+    expect(errors.map((list) => list.filter((e) => (e as { message: string }).message === TOO_FAST))).toEqual(
+      [[], []],
+    );
   });
 });

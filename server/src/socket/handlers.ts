@@ -14,9 +14,11 @@ import {
 import { findUser, markPresent, touchActive } from '../services/users';
 import { rewardActivity } from '../services/wallet';
 import { payloadOf, uuid } from '../validate';
+import { eventAllowance } from './allowance';
 import type { ChatSocket } from './handshake';
 
 const FAILED = 'Operazione non riuscita, riprova';
+export const TOO_FAST = 'Troppe azioni in poco tempo: rallenta';
 
 /** The id an event names, given bare or as the one field of an object. */
 function idOf(payload: unknown, field: string): string {
@@ -93,11 +95,24 @@ export function chatHandlers(ctx: Ctx, realtime: Realtime, userId: string): Reco
 }
 
 /**
- * Wires the handlers to one connection. Each event first checks that the account may still use
- * the chat; every refusal and every unexpected fault comes back as an "error" event, never as a crash.
+ * Wires the handlers to one connection. Each event first passes the connection's allowance, before
+ * it costs any work, so a flood stays the problem of the connection that sends it; then it checks
+ * that the account may still use the chat. Every refusal and every unexpected fault comes back as
+ * an "error" event, never as a crash. The access token is checked at the handshake only: a chat
+ * that stays open past its expiry goes on (revoking the session or the account still ends it).
  */
 export function serveConnection(ctx: Ctx, realtime: Realtime, socket: ChatSocket): void {
   const { userId } = socket.data;
+  const allow = eventAllowance(ctx.clock, ctx.settings.socketEvents);
+  socket.use(([event], next) => {
+    const verdict = allow(String(event));
+    if (verdict === 'serve') {
+      next();
+      return;
+    }
+    if (verdict === 'drop') socket.emit('error', { message: TOO_FAST });
+    else socket.disconnect(true);
+  });
   const handlers = chatHandlers(ctx, realtime, userId);
   for (const [event, handle] of Object.entries(handlers)) {
     socket.on(event, (payload: unknown) => {

@@ -25,12 +25,12 @@ export type ChatTestServer = {
   close(): Promise<void>;
 };
 
-export async function startChatTestServer(): Promise<ChatTestServer> {
+export async function startChatTestServer(env: Record<string, string> = {}): Promise<ChatTestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nembrosia-socket-'));
   const clock = manualClock(Date.now());
   let server: RunningServer;
   try {
-    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, env: {}, clock });
+    server = await startServer({ port: 0, host: '127.0.0.1', dataDir, env, clock });
   } catch (err) {
     fs.rmSync(dataDir, { recursive: true, force: true });
     throw err;

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { startServer, type RunningServer } from '../app';
@@ -12,7 +13,7 @@ export type ApiTestServer = RunningServer & {
   dataDir: string;
   call<T = Json>(method: string, route: string, options?: CallOptions): Promise<Answer<T>>;
   /** Signs the address in (signing it up the first time) through the mailed code. */
-  signIn(email: string): Promise<Tokens>;
+  signIn(email: string, from?: string): Promise<Tokens>;
   /** A signed-in adult with a finished profile. */
   member(email: string, displayName: string): Promise<Member>;
   stop(): Promise<void>;
@@ -22,7 +23,14 @@ export type Json = any;
 export type Tokens = { accessToken: string; refreshToken: string };
 export type Member = Tokens & { id: string; email: string };
 export type Answer<T> = { status: number; body: T };
-export type CallOptions = { token?: string; body?: unknown; raw?: string; form?: FormData };
+export type CallOptions = {
+  token?: string;
+  body?: unknown;
+  raw?: string;
+  form?: FormData;
+  /** The loopback address the call comes from (127.0.0.2 and so on), to act as another client. */
+  from?: string;
+};
 
 export const TEST_NOW = Date.UTC(2030, 0, 15, 12, 0, 0);
 
@@ -41,16 +49,22 @@ export async function startApiTestServer(env: Record<string, string> = {}): Prom
       headers['Content-Type'] = 'application/json';
       body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     }
-    const response = await fetch(`${server.url}${route}`, { method, headers, body });
-    const text = await response.text();
-    return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
+    const url = `${server.url}${route}`;
+    const answer =
+      options.from === undefined
+        ? await fetch(url, { method, headers, body }).then(async (r) => ({
+            status: r.status,
+            text: await r.text(),
+          }))
+        : await requestFrom(options.from, method, url, headers, body as string | undefined);
+    return { status: answer.status, body: (answer.text ? JSON.parse(answer.text) : undefined) as T };
   }
 
-  async function signIn(email: string): Promise<Tokens> {
-    const asked = await call('POST', '/auth/otp/request', { body: { email } });
+  async function signIn(email: string, from?: string): Promise<Tokens> {
+    const asked = await call('POST', '/auth/otp/request', { body: { email }, from });
     if (asked.status !== 202) throw new Error(`code request refused: ${JSON.stringify(asked.body)}`);
     const code = await readLatestCode(dataDir, email);
-    const verified = await call<Tokens>('POST', '/auth/otp/verify', { body: { email, code } });
+    const verified = await call<Tokens>('POST', '/auth/otp/verify', { body: { email, code }, from });
     if (verified.status !== 200) throw new Error(`code refused: ${JSON.stringify(verified.body)}`);
     return verified.body;
   }
@@ -76,6 +90,26 @@ export async function startApiTestServer(env: Record<string, string> = {}): Prom
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A JSON call over a connection opened from the given local address. */
+function requestFrom(
+  localAddress: string,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: string | undefined,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = http.request(url, { method, headers, localAddress, agent: false }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    request.on('error', reject);
+    request.end(body);
+  });
 }
 
 /** A tiny real PNG picture. */
