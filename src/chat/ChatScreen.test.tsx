@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
@@ -432,6 +432,22 @@ describe('photos', () => {
       expect(alertMock).toHaveBeenCalledWith('Sblocco non riuscito', 'Monete insufficienti'),
     );
     expect(screen.queryByTestId('unlock-spinner')).toBeNull();
+    expect(screen.getByText('Sblocca per 15 🪙')).toBeOnTheScreen();
+  });
+
+  test('a long press on a priced or view-once photo opens the actions and spends or uses up nothing', async () => {
+    const user = userEvent.setup();
+    const viewOnce = msg('v1', { type: 'photo', viewOnce: true, mediaUrl: 'https://m/v1.jpg' });
+    await openJoined([locked, viewOnce]);
+    for (const tile of ['Sblocca per 15 monete', 'Apri foto a vista singola']) {
+      await user.longPress(screen.getByRole('button', { name: tile }), { duration: 800 });
+      expect(screen.getAllByRole('button', { name: /^Reagisci con / })).toHaveLength(6);
+      await user.press(screen.getByRole('button', { name: 'Chiudi azioni' }));
+    }
+    await settle();
+    expect(unlockPhoto).not.toHaveBeenCalled();
+    expect(server.received).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Chiudi foto' })).toBeNull();
     expect(screen.getByText('Sblocca per 15 🪙')).toBeOnTheScreen();
   });
 
