@@ -216,6 +216,18 @@ describe('live events', () => {
     expect(screen.getByText('Letto ✓✓')).toBeOnTheScreen();
   });
 
+  test('a message delivered again is one bubble, showing its latest record', async () => {
+    await openJoined([msg('m1', { text: 'prima' })]);
+    server.toClients('message:new', msg('m2', { text: 'nuovo' }));
+    server.toClients('message:new', msg('m2', { text: 'nuovo', reactions: { u: '👍' } }));
+    server.toClients('message:new', msg('m1', { text: 'prima', reactions: { u: '😂' } }));
+    await settle();
+    expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
+    expect(screen.getAllByText(/^(prima|nuovo)$/).map((t) => t.props.children)).toEqual(['prima', 'nuovo']);
+    expect(screen.getByText('👍')).toBeOnTheScreen();
+    expect(screen.getByText('😂')).toBeOnTheScreen();
+  });
+
   test('the typing line follows the other participant and stays after a message', async () => {
     await openJoined();
     server.toClients('typing', { userId: 'someone-else', isTyping: true });

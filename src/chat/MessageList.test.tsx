@@ -91,7 +91,7 @@ test('a reply to a message not held shows no quote and the message as usual', as
   expect(screen.getByText('risposta')).toBeOnTheScreen();
 });
 
-test('the same message delivered twice is shown twice', async () => {
+test('a history holding one id twice still draws both entries', async () => {
   await show([msg('dup', { text: 'eco' }), msg('dup', { text: 'eco' })]);
   expect(screen.getAllByText('eco')).toHaveLength(2);
 });
