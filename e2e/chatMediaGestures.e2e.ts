@@ -72,7 +72,7 @@ async function sheetClosed(page: Page): Promise<void> {
   await page.getByText('↩ Rispondi', { exact: true }).waitFor({ state: 'hidden' });
 }
 
-test('a held press on a photo or video opens the actions and unlocks, spends and uses up nothing', async () => {
+test('a held press on a photo, video or voice message opens the actions and unlocks, spends, uses up and plays nothing', async () => {
   const alessandro = await createAccount(server, 'alessandro.foto@esempio.it', {
     profile: { displayName: 'Alessandro' },
   });
