@@ -1,4 +1,8 @@
-import type { Account } from './flows';
+import { deflateSync } from 'node:zlib';
+
+import type { Socket } from 'socket.io-client';
+
+import { sendMessage, type Account } from './flows';
 import type { DevServer } from './devServer';
 
 /** A mono 16-bit PCM WAV file holding a quiet tone of `seconds` seconds. */
@@ -41,4 +45,117 @@ export async function uploadVoice(
   const text = await response.text();
   if (!response.ok) throw new Error(`voice upload answered ${response.status}: ${text}`);
   return (JSON.parse(text) as { url: string }).url;
+}
+
+/** A small opaque PNG picture of one colour, as a phone camera would never make it but every browser draws. */
+export function solidPng(width = 64, height = 64, rgb: [number, number, number] = [224, 36, 94]): Buffer {
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function crc32(bytes: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+/**
+ * The head of an MP4 file: enough for the server to take it as a video. The chat draws a video
+ * as a tile with a play button and loads the file only in the video viewer.
+ */
+export function mp4Head(): Buffer {
+  const ftyp = Buffer.alloc(24);
+  ftyp.writeUInt32BE(24, 0);
+  ftyp.write('ftypisom', 4, 'latin1');
+  ftyp.writeUInt32BE(0x200, 12);
+  ftyp.write('isomiso2', 16, 'latin1');
+  return ftyp;
+}
+
+export type UploadedChatMedia = { url: string; source: string; sourceVerified: boolean };
+
+/** Uploads a photo or video as the chat's media form does ("chat_photo" serves both). */
+export async function uploadChatMedia(
+  server: DevServer,
+  account: Account,
+  file: Buffer,
+  type: 'image/png' | 'video/mp4',
+  source: 'camera' | 'gallery' = 'gallery',
+): Promise<UploadedChatMedia> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(file)], { type }), `media.${type.split('/')[1]}`);
+  form.append('source', source);
+  const response = await fetch(`${server.url}/media/upload?contentType=chat_photo`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${account.accessToken}` },
+    body: form,
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`media upload answered ${response.status}: ${text}`);
+  return JSON.parse(text) as UploadedChatMedia;
+}
+
+export type SentChatMessage = { id: string; conversationId: string };
+
+/**
+ * Sends a photo from `sender` as the chat's photo options do: the upload, then "message:send" on
+ * the sender's own connection. Resolves with the stored message.
+ */
+export async function sendChatPhoto(
+  server: DevServer,
+  sender: Account,
+  socket: Socket,
+  options: { recipientId: string; unlockPriceCoins?: number; viewOnce?: boolean },
+): Promise<SentChatMessage> {
+  const upload = await uploadChatMedia(server, sender, solidPng(), 'image/png');
+  return sendMessage<SentChatMessage>(socket, {
+    recipientId: options.recipientId,
+    type: 'photo',
+    mediaUrl: upload.url,
+    photoSource: upload.source,
+    photoSourceVerified: upload.sourceVerified,
+    isPriority: false,
+    ...(options.unlockPriceCoins ? { unlockPriceCoins: options.unlockPriceCoins } : {}),
+    viewOnce: options.viewOnce ?? false,
+  });
+}
+
+/** Sends a video from `sender`, uploaded and announced as the chat's video button does. */
+export async function sendChatVideo(
+  server: DevServer,
+  sender: Account,
+  socket: Socket,
+  recipientId: string,
+): Promise<SentChatMessage> {
+  const upload = await uploadChatMedia(server, sender, mp4Head(), 'video/mp4');
+  return sendMessage<SentChatMessage>(socket, {
+    recipientId,
+    type: 'video',
+    mediaUrl: upload.url,
+    photoSource: upload.source,
+    isPriority: false,
+  });
 }

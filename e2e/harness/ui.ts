@@ -99,3 +99,37 @@ export async function pressAlertButton(page: Page, title: string, button = 'OK')
   await dialog.getByRole('button', { name: button }).click();
   await dialog.waitFor({ state: 'detached' });
 }
+
+/** How long a finger stays down for a long press in the journeys: well past the 500 ms the app waits for. */
+export const HOLD_MS = 900;
+
+/** A long press as a hand makes it: the pointer moves to the middle of `target`, goes down, stays, and comes up. */
+export async function holdPress(page: Page, target: Locator, ms = HOLD_MS): Promise<void> {
+  const { x, y } = await restingCentre(target);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}
+
+/**
+ * The middle of `target` once it stands still in view with nothing drawn over it: a list that is
+ * still scrolling to its end, or a header above it, would take the press instead.
+ */
+async function restingCentre(target: Locator): Promise<{ x: number; y: number }> {
+  const found = await waitFor('the element to stand still in view', async () => {
+    await target.scrollIntoViewIfNeeded();
+    const before = await target.boundingBox();
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    const box = await target.boundingBox();
+    if (!before || !box || JSON.stringify(before) !== JSON.stringify(box)) return null;
+    const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const reachable = await target.evaluate((element, point) => {
+      const top = document.elementFromPoint(point.x, point.y);
+      return top !== null && element.contains(top);
+    }, centre);
+    return reachable ? centre : null;
+  });
+  if (!found) throw new Error('the element never stood still in view');
+  return found;
+}

@@ -110,3 +110,18 @@ test('every focus reloads the list; a failed reload keeps it and the search text
   expect(names()).toEqual(['Apri la chat con Bea']);
   expect(screen.getByPlaceholderText('Cerca per nickname...').props.value).toBe('be');
 });
+
+test('focus changes while a load is under way queue one more, whose answer the list ends on', async () => {
+  const answers: ((rows: ConversationSummary[]) => void)[] = [];
+  conversations.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const props = screenProps(undefined);
+  renderWithTheme(<ChatListScreen {...(props as unknown as ComponentProps<typeof ChatListScreen>)} />);
+  for (let i = 0; i < 5; i++) await focus();
+  expect(conversations).toHaveBeenCalledTimes(1);
+
+  await act(async () => answers[0]([row('a', { otherDisplayName: 'Bea', unreadCount: 1 })]));
+  expect(conversations).toHaveBeenCalledTimes(2);
+  await act(async () => answers[1]([row('a', { otherDisplayName: 'Bea', unreadCount: 4 })]));
+  expect(screen.getByText('4')).toBeOnTheScreen();
+  expect(conversations).toHaveBeenCalledTimes(2);
+});

@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
+import { coalescedRun, type CoalescedRun } from '../core/coalescedRun';
 import type { ConversationSummary } from '../core/types';
 import { BADGE_COLOR, badgeFor } from '../ui/badge';
 import type { TabScreenProps } from '../shell/routes';
@@ -30,20 +31,30 @@ export default function ChatListScreen({ navigation }: TabScreenProps<'Chats'>) 
   const { colors } = useTheme();
   const [conversations, setConversations] = useState<ConversationSummary[]>([]);
   const [search, setSearch] = useState('');
-  const latestLoad = useRef(0);
+  const reload = useRef<CoalescedRun | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    // One load under way and one queued behind it: quick focus changes cost at most two loads,
+    // and as the loads run one after the other the last answer is always the newest.
+    const runner = coalescedRun(async () => {
+      try {
+        const answer = await api.conversations();
+        if (active && Array.isArray(answer)) setConversations(answer);
+      } catch {
+        // Keeps what it showed.
+      }
+    });
+    reload.current = runner;
+    return () => {
+      active = false;
+      runner.dispose();
+    };
+  }, []);
 
   useFocusEffect(
     useCallback(() => {
-      // Only the latest load may replace the list, so a slow earlier answer cannot undo it.
-      const load = ++latestLoad.current;
-      api
-        .conversations()
-        .then((answer) => {
-          if (load === latestLoad.current && Array.isArray(answer)) setConversations(answer);
-        })
-        .catch(() => {
-          // Keeps what it showed.
-        });
+      reload.current?.run();
     }, []),
   );
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
 import * as SafeArea from 'react-native-safe-area-context';
@@ -10,6 +10,7 @@ import type { ChatMessage } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { addScreenshotListener } from '../platform/screenCapture';
 import { notifyUnreadChanged } from '../shell/unread';
+import { ThemeProvider } from '../shell/theme';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import ChatScreen from './ChatScreen';
 import { CHAT_EVENTS } from './chatProtocol';
@@ -178,6 +179,95 @@ describe('opening a conversation', () => {
     if (stage === 'history') expect(connect).not.toHaveBeenCalled();
   });
 
+  describe('re-opened on another conversation', () => {
+    const CONV2 = 'conv-2';
+    const THIRD = 'user-third';
+
+    function openSwitchable() {
+      messages.mockImplementation((id: string) =>
+        Promise.resolve(
+          id === CONV
+            ? [msg('h1', { text: 'di Bea' })]
+            : [msg('h2', { conversationId: CONV2, senderId: THIRD, text: 'di Carla' })],
+        ),
+      );
+      const first = screenProps({ conversationId: CONV, otherUserId: OTHER, otherDisplayName: 'Bea' });
+      const second = screenProps({ conversationId: CONV2, otherUserId: THIRD, otherDisplayName: 'Carla' });
+      const rendered = renderWithTheme(
+        <ChatScreen {...(first as unknown as ComponentProps<typeof ChatScreen>)} />,
+      );
+      view = rendered;
+      const switchOver = () =>
+        rendered.rerender(
+          <ThemeProvider>
+            <ChatScreen
+              {...(first as unknown as ComponentProps<typeof ChatScreen>)}
+              route={second.route as never}
+            />
+          </ThemeProvider>,
+        );
+      return { first, switchOver };
+    }
+
+    test('the second run joins its own conversation and the first one’s handlers are gone', async () => {
+      const user = userEvent.setup();
+      const { first, switchOver } = openSwitchable();
+      await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
+      server.toClients('typing', { userId: OTHER, isTyping: true });
+      await settle();
+      await user.longPress(screen.getByText('di Bea'));
+      await user.press(screen.getByText('↩ Rispondi'));
+      expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+      server.received.length = 0;
+
+      switchOver();
+      await waitFor(() => expect(screen.getByText('di Carla')).toBeOnTheScreen());
+      await waitFor(() => expect(server.received).toHaveLength(2));
+      expect(server.received).toEqual([
+        { event: 'conversation:join', payload: { conversationId: CONV2 } },
+        { event: 'message:read', payload: { conversationId: CONV2 } },
+      ]);
+      for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(1);
+      expect(lastSetOptions(first).title).toBe('Carla');
+      // Nothing of the first conversation is carried over: its messages, its typing line, its reply.
+      expect(screen.queryByText('di Bea')).toBeNull();
+      expect(screen.queryByText('sta scrivendo...')).toBeNull();
+      expect(screen.queryByText(/^In risposta a/)).toBeNull();
+
+      server.received.length = 0;
+      server.toClients('message:new', msg('late1', { text: 'ancora Bea' }));
+      server.toClients('typing', { userId: OTHER, isTyping: true });
+      server.toClients(
+        'message:new',
+        msg('n2', { conversationId: CONV2, senderId: THIRD, text: 'ciao da Carla' }),
+      );
+      await settle();
+      expect(screen.queryByText('ancora Bea')).toBeNull();
+      expect(screen.queryByText('sta scrivendo...')).toBeNull();
+      expect(screen.getByText('ciao da Carla')).toBeOnTheScreen();
+      expect(server.received).toEqual([
+        { event: 'message:delivered', payload: { messageId: 'n2' } },
+        { event: 'message:read', payload: { conversationId: CONV2 } },
+      ]);
+    });
+
+    test('a first run still waiting for the connection sends nothing once replaced', async () => {
+      const connection = deferred<Socket>();
+      connect.mockReturnValueOnce(connection.promise);
+      const { switchOver } = openSwitchable();
+      await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
+      switchOver();
+      await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
+      await act(async () => connection.resolve(client));
+      await settle();
+      expect(server.received).toEqual([
+        { event: 'conversation:join', payload: { conversationId: CONV2 } },
+        { event: 'message:read', payload: { conversationId: CONV2 } },
+      ]);
+      for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(1);
+    });
+  });
+
   test('leaving takes the handlers off and sends no leave event', async () => {
     await openJoined();
     leave();
@@ -214,6 +304,18 @@ describe('live events', () => {
     server.toClients('message:status', { messageIds: ['mine1'], status: 'read' });
     await settle();
     expect(screen.getByText('Letto ✓✓')).toBeOnTheScreen();
+  });
+
+  test('a message delivered again is one bubble, showing its latest record', async () => {
+    await openJoined([msg('m1', { text: 'prima' })]);
+    server.toClients('message:new', msg('m2', { text: 'nuovo' }));
+    server.toClients('message:new', msg('m2', { text: 'nuovo', reactions: { u: '👍' } }));
+    server.toClients('message:new', msg('m1', { text: 'prima', reactions: { u: '😂' } }));
+    await settle();
+    expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
+    expect(screen.getAllByText(/^(prima|nuovo)$/).map((t) => t.props.children)).toEqual(['prima', 'nuovo']);
+    expect(screen.getByText('👍')).toBeOnTheScreen();
+    expect(screen.getByText('😂')).toBeOnTheScreen();
   });
 
   test('the typing line follows the other participant and stays after a message', async () => {
@@ -432,6 +534,22 @@ describe('photos', () => {
       expect(alertMock).toHaveBeenCalledWith('Sblocco non riuscito', 'Monete insufficienti'),
     );
     expect(screen.queryByTestId('unlock-spinner')).toBeNull();
+    expect(screen.getByText('Sblocca per 15 🪙')).toBeOnTheScreen();
+  });
+
+  test('a long press on a priced or view-once photo opens the actions and spends or uses up nothing', async () => {
+    const user = userEvent.setup();
+    const viewOnce = msg('v1', { type: 'photo', viewOnce: true, mediaUrl: 'https://m/v1.jpg' });
+    await openJoined([locked, viewOnce]);
+    for (const tile of ['Sblocca per 15 monete', 'Apri foto a vista singola']) {
+      await user.longPress(screen.getByRole('button', { name: tile }), { duration: 800 });
+      expect(screen.getAllByRole('button', { name: /^Reagisci con / })).toHaveLength(6);
+      await user.press(screen.getByRole('button', { name: 'Chiudi azioni' }));
+    }
+    await settle();
+    expect(unlockPhoto).not.toHaveBeenCalled();
+    expect(server.received).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Chiudi foto' })).toBeNull();
     expect(screen.getByText('Sblocca per 15 🪙')).toBeOnTheScreen();
   });
 

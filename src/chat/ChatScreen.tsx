@@ -37,7 +37,17 @@ const KEYBOARD_SCROLL_AGAIN_MS = 120;
 const FOCUS_SCROLL_MS = 150;
 const MIN_INPUT_INSET = 8;
 
-export default function ChatScreen({ navigation, route }: ScreenProps<'ChatDetail'>) {
+/**
+ * Everything the screen holds belongs to one conversation. When the route is given another one,
+ * the screen starts afresh, so no reply target, typed text, priority, typing line or open sheet
+ * of the previous conversation is carried into it.
+ */
+export default function ChatScreen(props: ScreenProps<'ChatDetail'>) {
+  const { conversationId, otherUserId } = props.route.params;
+  return <ChatConversation key={`${conversationId}\n${otherUserId}`} {...props} />;
+}
+
+function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   const { conversationId, otherUserId, otherDisplayName } = route.params;
   const { me } = useAuth();
   const myUserId = me?.id ?? null;

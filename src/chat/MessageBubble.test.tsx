@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
@@ -23,13 +23,24 @@ function message(fields: Partial<ChatMessage>): ChatMessage {
   };
 }
 
+const mockAudio = jest.requireMock<{ useAudioPlayer: () => { play: jest.Mock; seekTo: jest.Mock } }>(
+  'expo-audio',
+);
+
 function show(m: ChatMessage, extra: { unlocking?: boolean } = {}) {
   const handlers = { onUnlockPhoto: jest.fn(), onOpenPhoto: jest.fn(), onLongPress: jest.fn() };
+  const navigate = jest.fn();
+  const audio = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) };
+  jest.spyOn(mockAudio, 'useAudioPlayer').mockReturnValue(audio);
   renderWithTheme(
-    <MessageBubble message={m} myUserId={ME} unlocking={extra.unlocking ?? false} {...handlers} />,
+    <NavigationContext.Provider value={{ navigate } as never}>
+      <MessageBubble message={m} myUserId={ME} unlocking={extra.unlocking ?? false} {...handlers} />
+    </NavigationContext.Provider>,
   );
-  return handlers;
+  return { ...handlers, navigate, audio };
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 const photo = (fields: Partial<ChatMessage>) =>
   message({ type: 'photo', mediaUrl: 'https://media/p.jpg', ...fields });
@@ -103,24 +114,26 @@ test.each<[string, ChatMessage, string | null, string | null]>([
   else expect(line).toBeNull();
 });
 
-test('a locked tile unlocks on tap and shows a spinner, ignoring taps, while unlocking', () => {
+test('a locked tile unlocks on tap and shows a spinner, ignoring taps, while unlocking', async () => {
+  const user = userEvent.setup();
   const locked = photo({ unlockPriceCoins: 15 });
   const first = show(locked);
-  fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+  await user.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
   expect(first.onUnlockPhoto).toHaveBeenCalledWith(locked);
 
   screen.unmount();
   const busy = show(locked, { unlocking: true });
   expect(screen.getByTestId('unlock-spinner')).toBeOnTheScreen();
   expect(screen.queryByText('Sblocca per 15 🪙')).toBeNull();
-  fireEvent.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
+  await user.press(screen.getByRole('button', { name: 'Sblocca per 15 monete' }));
   expect(busy.onUnlockPhoto).not.toHaveBeenCalled();
 });
 
-test('pending view-once and plain photos open; gone ones offer no tap', () => {
+test('pending view-once and plain photos open; gone ones offer no tap', async () => {
+  const user = userEvent.setup();
   const pending = photo({ viewOnce: true });
   const a = show(pending);
-  fireEvent.press(screen.getByRole('button', { name: 'Apri foto a vista singola' }));
+  await user.press(screen.getByRole('button', { name: 'Apri foto a vista singola' }));
   expect(a.onOpenPhoto).toHaveBeenCalledWith(pending);
   screen.unmount();
 
@@ -128,23 +141,12 @@ test('pending view-once and plain photos open; gone ones offer no tap', () => {
   expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['📷 Foto']);
 });
 
-test('video: the tile opens the video viewer; expired and missing files do not', () => {
-  const navigate = jest.fn();
+test('video: the tile opens the video viewer; expired and missing files do not', async () => {
+  const user = userEvent.setup();
   const video = message({ type: 'video', mediaUrl: 'https://media/v.mp4', photoSource: 'camera' });
-  renderWithTheme(
-    <NavigationContext.Provider value={{ navigate } as never}>
-      <MessageBubble
-        message={video}
-        myUserId={ME}
-        unlocking={false}
-        onUnlockPhoto={jest.fn()}
-        onOpenPhoto={jest.fn()}
-        onLongPress={jest.fn()}
-      />
-    </NavigationContext.Provider>,
-  );
+  const { navigate } = show(video);
   expect(screen.getByText('🎥 Cam')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Riproduci video' }));
+  await user.press(screen.getByRole('button', { name: 'Riproduci video' }));
   expect(navigate).toHaveBeenCalledWith('VideoViewer', { url: 'https://media/v.mp4' });
   screen.unmount();
 
@@ -200,9 +202,109 @@ test('priority label, reaction pills in map order, and an unknown type shown as 
   expect(pills).toEqual(['😂', '👍']);
 });
 
-test('a long press on the bubble asks for its actions', () => {
+const voice = message({ type: 'audio', mediaUrl: 'https://media/a.m4a', durationSec: 4 });
+const video = message({ type: 'video', mediaUrl: 'https://media/v.mp4' });
+
+// Where a finger lands on each kind of bubble: the control itself where there is one.
+const HELD: [string, ChatMessage, () => ReturnType<typeof screen.getByText>][] = [
+  ['a text', message({ text: 'ciao' }), () => screen.getByText('ciao')],
+  ['a locked photo', photo({ unlockPriceCoins: 5 }), () => screen.getByText('Sblocca per 5 🪙')],
+  [
+    'a photo being unlocked',
+    photo({ unlockPriceCoins: 5 }),
+    () => screen.getByRole('button', { name: 'Sblocca per 5 monete' }),
+  ],
+  [
+    'a pending view-once photo',
+    photo({ viewOnce: true }),
+    () => screen.getByText('Tocca per vedere (1 sola volta)'),
+  ],
+  [
+    'an own pending view-once photo',
+    photo({ senderId: ME, recipientId: OTHER, viewOnce: true }),
+    () => screen.getByText('Vista singola inviata'),
+  ],
+  [
+    'a used view-once photo',
+    photo({ viewOnce: true, viewOnceConsumedAt: CONSUMED }),
+    () => screen.getByText('Foto scaduta'),
+  ],
+  ['an expired photo', photo({ mediaExpiredAt: EXPIRED }), () => screen.getByText('Foto scaduta (48h)')],
+  ['a plain photo', photo({}), () => screen.getByRole('imagebutton', { name: 'Apri foto' })],
+  ['a video', video, () => screen.getByText('▶')],
+  ['an expired video', { ...video, mediaExpiredAt: EXPIRED }, () => screen.getByText('Video scaduto (48h)')],
+  ['a voice play button', voice, () => screen.getByRole('button', { name: 'Riproduci' })],
+  [
+    'a voice waveform',
+    voice,
+    () => screen.getByRole('adjustable', { name: 'Posizione del messaggio vocale' }),
+  ],
+  [
+    'an expired voice message',
+    message({ type: 'audio' }),
+    () => screen.getByText('Messaggio vocale scaduto (48h)'),
+  ],
+];
+
+describe('a long press', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each(HELD)('on %s asks for its actions and does nothing else', async (name, m, target) => {
+    const user = userEvent.setup();
+    const shown = show(m, { unlocking: name === 'a photo being unlocked' });
+    await user.longPress(target(), { duration: 800 });
+    expect(shown.onLongPress).toHaveBeenCalledTimes(1);
+    expect(shown.onLongPress).toHaveBeenCalledWith(m);
+    expect(shown.onUnlockPhoto).not.toHaveBeenCalled();
+    expect(shown.onOpenPhoto).not.toHaveBeenCalled();
+    expect(shown.navigate).not.toHaveBeenCalled();
+    expect(shown.audio.play).not.toHaveBeenCalled();
+    expect(shown.audio.seekTo).not.toHaveBeenCalled();
+  });
+
+  test('a short touch on the waveform still seeks', async () => {
+    const user = userEvent.setup();
+    const shown = show({ ...voice, durationSec: 10 });
+    const wave = screen.getByRole('adjustable', { name: 'Posizione del messaggio vocale' });
+    fireEvent(wave, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 100, height: 30 } } });
+    await user.press(wave);
+    expect(shown.audio.seekTo).toHaveBeenCalledTimes(1);
+    expect(shown.onLongPress).not.toHaveBeenCalled();
+  });
+});
+
+// What TalkBack and VoiceOver offer on each control: its tap and the message's actions.
+test.each<[string, ChatMessage, string, 'onUnlockPhoto' | 'onOpenPhoto' | 'navigate' | 'play']>([
+  ['a locked photo', photo({ unlockPriceCoins: 5 }), 'Sblocca per 5 monete', 'onUnlockPhoto'],
+  ['a pending view-once photo', photo({ viewOnce: true }), 'Apri foto a vista singola', 'onOpenPhoto'],
+  ['a plain photo', photo({}), 'Apri foto', 'onOpenPhoto'],
+  ['a video', video, 'Riproduci video', 'navigate'],
+  ['a voice message', voice, 'Riproduci', 'play'],
+])('screen readers reach the tap and the actions of %s', async (_name, m, label, tap) => {
+  const shown = show(m);
+  const control = screen.getByLabelText(label);
+  expect(control.props.accessibilityActions).toEqual([
+    { name: 'activate', label },
+    { name: 'longpress', label: 'Reagisci o rispondi' },
+  ]);
+  const perform = (actionName: string) =>
+    fireEvent(control, 'accessibilityAction', { nativeEvent: { actionName } });
+
+  await perform('longpress');
+  expect(shown.onLongPress).toHaveBeenCalledWith(m);
+  const tapped = () => (tap === 'play' ? shown.audio.play : shown[tap]);
+  expect(tapped()).not.toHaveBeenCalled();
+  await perform('activate');
+  await Promise.resolve();
+  expect(tapped()).toHaveBeenCalledTimes(1);
+});
+
+test('a text bubble offers the actions to screen readers as well', () => {
   const m = message({ text: 'ciao' });
   const { onLongPress } = show(m);
-  fireEvent(screen.getByRole('button', { name: 'ciao' }), 'longPress');
+  const bubble = screen.getByRole('button', { name: 'ciao' });
+  expect(bubble.props.accessibilityActions).toEqual([{ name: 'longpress', label: 'Reagisci o rispondi' }]);
+  fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
   expect(onLongPress).toHaveBeenCalledWith(m);
 });

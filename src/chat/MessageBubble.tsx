@@ -1,11 +1,13 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
+import { contextMenuProps } from '../platform/contextMenu';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { formatTime, statusLabel } from './listData';
 import { PhotoContent, VideoContent, VoiceContent } from './MessageMedia';
 import { isMediaExpired, isMine, kindOf, photoTileState, replySnippet } from './messageState';
+import { MESSAGE_ACTIONS_LABEL } from './TileButton';
 
 const READ_BLUE = '#4fc3f7';
 
@@ -35,16 +37,25 @@ export const MessageBubble = memo(function MessageBubble({
   const mine = isMine(message, myUserId);
   const kind = kindOf(message);
   const reactions = message.reactions ? Object.entries(message.reactions) : [];
+  const openActions = () => onLongPress(message);
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'longpress') openActions();
+  };
 
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowOther]} testID="message-bubble">
       <Pressable
-        onLongPress={() => onLongPress(message)}
-        // A bubble with buttons of its own stays open to screen readers, so they can reach them.
+        onLongPress={openActions}
+        // A bubble with buttons of its own stays open to screen readers, so they can reach them;
+        // each of those buttons then carries the actions too.
         accessible={!hasOwnControls(message, myUserId)}
         accessibilityRole="button"
         accessibilityLabel={replySnippet(message) || 'Messaggio'}
         accessibilityHint="Tieni premuto per reagire o rispondere"
+        accessibilityActions={[{ name: 'longpress', label: MESSAGE_ACTIONS_LABEL }]}
+        onAccessibilityAction={onAccessibilityAction}
+        // The browser's context-menu request bubbles up here from every control inside.
+        {...contextMenuProps(openActions)}
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}
       >
         {quoted ? (
@@ -63,11 +74,12 @@ export const MessageBubble = memo(function MessageBubble({
             unlocking={unlocking}
             onUnlockPhoto={onUnlockPhoto}
             onOpenPhoto={onOpenPhoto}
+            onOpenActions={openActions}
           />
         ) : kind === 'video' ? (
-          <VideoContent message={message} />
+          <VideoContent message={message} onOpenActions={openActions} />
         ) : kind === 'audio' ? (
-          <VoiceContent message={message} mine={mine} />
+          <VoiceContent message={message} mine={mine} onOpenActions={openActions} />
         ) : (
           <Text style={mine ? styles.textMine : styles.textOther}>{message.text}</Text>
         )}

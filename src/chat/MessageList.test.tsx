@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import type { ChatMessage } from '../core/types';
@@ -91,33 +91,45 @@ test('a reply to a message not held shows no quote and the message as usual', as
   expect(screen.getByText('risposta')).toBeOnTheScreen();
 });
 
-test('the same message delivered twice is shown twice', async () => {
+test('a history holding one id twice still draws both entries', async () => {
   await show([msg('dup', { text: 'eco' }), msg('dup', { text: 'eco' })]);
   expect(screen.getAllByText('eco')).toHaveLength(2);
 });
 
 test('the action sheet reacts with one of six emoji, or starts a reply, then closes', async () => {
+  const user = userEvent.setup();
   const target = msg('t1', { text: 'ciao' });
   const props = await show([target]);
-  const openSheet = () => fireEvent(screen.getByRole('button', { name: 'ciao' }), 'longPress');
+  const openSheet = () => user.longPress(screen.getByText('ciao'));
 
-  openSheet();
+  await openSheet();
   const emoji = screen
     .getAllByRole('button', { name: /^Reagisci con / })
     .map((b) => b.props.accessibilityLabel);
   expect(emoji).toEqual(['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏'].map((e) => `Reagisci con ${e}`));
-  fireEvent.press(screen.getByRole('button', { name: 'Reagisci con \u2764\uFE0F' }));
+  await user.press(screen.getByRole('button', { name: 'Reagisci con \u2764\uFE0F' }));
   expect(props.onReact).toHaveBeenCalledWith('t1', '\u2764\uFE0F');
   expect(screen.queryByText('↩ Rispondi')).toBeNull();
 
-  openSheet();
-  fireEvent.press(screen.getByText('↩ Rispondi'));
+  await openSheet();
+  await user.press(screen.getByText('↩ Rispondi'));
   expect(props.onStartReply).toHaveBeenCalledWith(target);
   expect(screen.queryByText('↩ Rispondi')).toBeNull();
 
-  openSheet();
-  fireEvent.press(screen.getByRole('button', { name: 'Chiudi azioni' }));
+  await openSheet();
+  await user.press(screen.getByRole('button', { name: 'Chiudi azioni' }));
   expect(screen.queryByText('↩ Rispondi')).toBeNull();
   expect(props.onReact).toHaveBeenCalledTimes(1);
   expect(props.onStartReply).toHaveBeenCalledTimes(1);
+});
+
+test('a long press on a priced photo offers the same sheet and unlocks nothing', async () => {
+  const user = userEvent.setup();
+  const locked = msg('p1', { type: 'photo', mediaUrl: 'https://media/p.jpg', unlockPriceCoins: 5 });
+  const props = await show([locked]);
+  await user.longPress(screen.getByRole('button', { name: 'Sblocca per 5 monete' }));
+  expect(screen.getAllByRole('button', { name: /^Reagisci con / })).toHaveLength(6);
+  await user.press(screen.getByText('↩ Rispondi'));
+  expect(props.onStartReply).toHaveBeenCalledWith(locked);
+  expect(props.onUnlockPhoto).not.toHaveBeenCalled();
 });

@@ -52,7 +52,7 @@ export function MessageList({
   );
 
   const rows = useMemo(() => {
-    // A message delivered twice is shown twice; its second entry needs a key of its own.
+    // Live events never hold one id twice, but a history might; its second entry needs a key of its own.
     const seen = new Map<string, number>();
     return buildListData(messages).map((entry): Row => {
       const count = seen.get(entry.id) ?? 0;

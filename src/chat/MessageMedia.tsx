@@ -1,11 +1,12 @@
 // The media part of a bubble: photo tiles by state, the video tile and the voice player.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { isMediaExpired, photoSourceLine, photoTileState, videoSourceLine } from './messageState';
+import { TileButton } from './TileButton';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 
 const TILE = 200;
@@ -18,9 +19,19 @@ type PhotoProps = {
   unlocking: boolean;
   onUnlockPhoto: (message: ChatMessage) => void;
   onOpenPhoto: (message: ChatMessage) => void;
+  /** A long press on a tile opens the message's actions and never runs the tile's tap. */
+  onOpenActions: () => void;
 };
 
-export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto, onOpenPhoto }: PhotoProps) {
+export function PhotoContent({
+  message,
+  mine,
+  myUserId,
+  unlocking,
+  onUnlockPhoto,
+  onOpenPhoto,
+  onOpenActions,
+}: PhotoProps) {
   const styles = useThemedStyles(createStyles);
   const state = photoTileState(message, myUserId);
   const sourceLine = photoSourceLine(message, myUserId);
@@ -29,11 +40,12 @@ export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto
   switch (state) {
     case 'locked':
       tile = (
-        <Pressable
+        <TileButton
           style={[styles.tile, styles.darkTile]}
           onPress={() => {
             if (!unlocking) onUnlockPhoto(message);
           }}
+          onOpenActions={onOpenActions}
           disabled={unlocking}
           accessibilityRole="button"
           accessibilityLabel={`Sblocca per ${message.unlockPriceCoins} monete`}
@@ -47,7 +59,7 @@ export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto
               <Text style={styles.tileText}>{`Sblocca per ${message.unlockPriceCoins} 🪙`}</Text>
             </>
           )}
-        </Pressable>
+        </TileButton>
       );
       break;
     case 'viewOnceConsumed':
@@ -55,9 +67,10 @@ export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto
       break;
     case 'viewOncePending':
       tile = (
-        <Pressable
+        <TileButton
           style={[styles.tile, styles.viewOnceTile]}
           onPress={() => onOpenPhoto(message)}
+          onOpenActions={onOpenActions}
           accessibilityRole="button"
           accessibilityLabel="Apri foto a vista singola"
         >
@@ -65,7 +78,7 @@ export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto
           <Text style={styles.tileText}>
             {mine ? 'Vista singola inviata' : 'Tocca per vedere (1 sola volta)'}
           </Text>
-        </Pressable>
+        </TileButton>
       );
       break;
     case 'expired':
@@ -73,13 +86,14 @@ export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto
       break;
     case 'photo':
       tile = (
-        <Pressable
+        <TileButton
           onPress={() => onOpenPhoto(message)}
+          onOpenActions={onOpenActions}
           accessibilityRole="imagebutton"
           accessibilityLabel="Apri foto"
         >
           <Image source={{ uri: message.mediaUrl }} style={styles.photo} resizeMode="cover" />
-        </Pressable>
+        </TileButton>
       );
       break;
     case 'none':
@@ -94,7 +108,13 @@ export function PhotoContent({ message, mine, myUserId, unlocking, onUnlockPhoto
   );
 }
 
-export function VideoContent({ message }: { message: ChatMessage }) {
+export function VideoContent({
+  message,
+  onOpenActions,
+}: {
+  message: ChatMessage;
+  onOpenActions: () => void;
+}) {
   const styles = useThemedStyles(createStyles);
   // Read without throwing, so the list also renders outside a navigator.
   const navigation = useContext(NavigationContext);
@@ -106,16 +126,17 @@ export function VideoContent({ message }: { message: ChatMessage }) {
     tile = <DarkTile icon="🕓" text="Video scaduto (48h)" />;
   } else if (url) {
     tile = (
-      <Pressable
+      <TileButton
         style={[styles.tile, styles.videoTile]}
         onPress={() => navigation?.navigate('VideoViewer', { url })}
+        onOpenActions={onOpenActions}
         accessibilityRole="button"
         accessibilityLabel="Riproduci video"
       >
         <View style={styles.playCircle}>
           <Text style={styles.playSymbol}>▶</Text>
         </View>
-      </Pressable>
+      </TileButton>
     );
   }
 
@@ -127,7 +148,15 @@ export function VideoContent({ message }: { message: ChatMessage }) {
   );
 }
 
-export function VoiceContent({ message, mine }: { message: ChatMessage; mine: boolean }) {
+export function VoiceContent({
+  message,
+  mine,
+  onOpenActions,
+}: {
+  message: ChatMessage;
+  mine: boolean;
+  onOpenActions: () => void;
+}) {
   const styles = useThemedStyles(createStyles);
   const { colors } = useTheme();
   if (isMediaExpired(message) || !message.mediaUrl) {
@@ -149,6 +178,7 @@ export function VoiceContent({ message, mine }: { message: ChatMessage; mine: bo
       durationSec={message.durationSec}
       mine={mine}
       colors={colors}
+      onLongPress={onOpenActions}
     />
   );
 }

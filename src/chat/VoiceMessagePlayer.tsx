@@ -1,15 +1,9 @@
 import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
-import { useMemo, useRef, useState } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import type { Palette } from '../ui/theme';
+import { TileButton } from './TileButton';
 import { WAVEFORM_BARS, pseudoWaveform } from './waveform';
 import {
   clampFraction,
@@ -26,11 +20,24 @@ export type VoiceMessagePlayerProps = {
   durationSec?: number;
   mine: boolean;
   colors: Palette;
+  /** A finger held still on the player asks for the message's actions instead of playing or seeking. */
+  onLongPress?: () => void;
 };
 
 const ROW_HEIGHT = 30;
+/** The same hold as a long press on any other control. */
+export const HOLD_MS = 500;
+/** A finger that wanders farther than this is scrubbing, not holding. */
+const HOLD_SLOP_PX = 10;
 
-export function VoiceMessagePlayer({ uri, seed, durationSec, mine, colors }: VoiceMessagePlayerProps) {
+export function VoiceMessagePlayer({
+  uri,
+  seed,
+  durationSec,
+  mine,
+  colors,
+  onLongPress,
+}: VoiceMessagePlayerProps) {
   const styles = useMemo(() => createStyles(colors), [colors]);
   const player = useAudioPlayer(uri);
   const status = useAudioPlayerStatus(player);
@@ -61,21 +68,50 @@ export function VoiceMessagePlayer({ uri, seed, durationSec, mine, colors }: Voi
 
   const ratioOf = (event: GestureResponderEvent) => event.nativeEvent.locationX / widthRef.current;
 
+  // A touch on the waveform scrubs, unless it stays put long enough to be a long press.
+  const hold = useRef<{ timer: ReturnType<typeof setTimeout> | null; x: number; y: number; fired: boolean }>({
+    timer: null,
+    x: 0,
+    y: 0,
+    fired: false,
+  });
+  const stopHold = () => {
+    if (hold.current.timer !== null) clearTimeout(hold.current.timer);
+    hold.current.timer = null;
+  };
+  useEffect(() => stopHold, []);
+
   const onGrant = (event: GestureResponderEvent) => {
+    stopHold();
+    hold.current = { timer: null, x: event.nativeEvent.pageX, y: event.nativeEvent.pageY, fired: false };
+    if (onLongPress) {
+      hold.current.timer = setTimeout(() => {
+        hold.current.timer = null;
+        hold.current.fired = true;
+        setDragFraction(null);
+        onLongPress();
+      }, HOLD_MS);
+    }
     if (widthRef.current === 0) return;
     setDragFraction(ratioOf(event));
   };
   const onMove = (event: GestureResponderEvent) => {
-    if (widthRef.current === 0) return;
+    const { pageX, pageY } = event.nativeEvent;
+    if (Math.hypot(pageX - hold.current.x, pageY - hold.current.y) > HOLD_SLOP_PX) stopHold();
+    if (widthRef.current === 0 || hold.current.fired) return;
     setDragFraction(clampFraction(ratioOf(event)));
   };
   const onRelease = (event: GestureResponderEvent) => {
-    if (widthRef.current === 0) return;
+    stopHold();
+    if (widthRef.current === 0 || hold.current.fired) return;
     const ratio = clampFraction(ratioOf(event));
     if (length > 0) player.seekTo(ratio * length).catch(() => {});
     setDragFraction(null);
   };
-  const onTerminate = () => setDragFraction(null);
+  const onTerminate = () => {
+    stopHold();
+    setDragFraction(null);
+  };
 
   const onLayout = (event: LayoutChangeEvent) => {
     widthRef.current = event.nativeEvent.layout.width;
@@ -86,15 +122,16 @@ export function VoiceMessagePlayer({ uri, seed, durationSec, mine, colors }: Voi
 
   return (
     <View style={styles.row}>
-      <Pressable
+      <TileButton
         onPress={togglePlay}
+        onOpenActions={onLongPress}
         accessibilityRole="button"
         accessibilityLabel={status.playing ? 'Pausa' : 'Riproduci'}
         style={[styles.button, mine ? styles.buttonMine : styles.buttonOther]}
         hitSlop={6}
       >
         <Text style={styles.buttonSymbol}>{status.playing ? '❚❚' : '▶'}</Text>
-      </Pressable>
+      </TileButton>
       <View style={styles.column}>
         <View
           style={styles.wave}

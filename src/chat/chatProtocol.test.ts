@@ -283,13 +283,22 @@ describe('incoming events', () => {
     expect(sink.unreadChanged).not.toHaveBeenCalled();
   });
 
-  test('the own message echoed back is appended, twice if sent twice, without receipts', async () => {
+  test('the own message echoed back is appended once, also when sent twice, without receipts', async () => {
     const own = msg('o1', { senderId: ME, recipientId: OTHER });
     await fromServer('message:new', own);
     await fromServer('message:new', own);
-    expect(held.map((m) => m.id)).toEqual(['a', 'b', 'c', 'o1', 'o1']);
+    expect(held.map((m) => m.id)).toEqual(['a', 'b', 'c', 'o1']);
     expect(server.received).toEqual([]);
     expect(sink.unreadChanged).not.toHaveBeenCalled();
+  });
+
+  test('a new message whose id is already held replaces that message where it stands', async () => {
+    await fromServer('message:new', msg('b', { senderId: ME, recipientId: OTHER, text: 'rivisto' }));
+    expect(held.map((m) => [m.id, m.text])).toEqual([
+      ['a', 'a'],
+      ['b', 'rivisto'],
+      ['c', 'c'],
+    ]);
   });
 
   test('a status with messageIds updates the listed held messages and nothing else', async () => {

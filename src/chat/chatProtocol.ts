@@ -195,8 +195,13 @@ export function belongsTo(message: ChatMessage, conversationId: string): boolean
   return !!message && message.conversationId === conversationId;
 }
 
-/** Appended as it comes, also when the same message arrives twice. */
-export function appendMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+/**
+ * Appended at the end, unless a message with its id is already held: a repeated delivery (a
+ * reconnect, a second tab of the sender) then replaces that message where it stands, so one
+ * message never shows as two bubbles.
+ */
+export function addOrReplaceMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  if (messages.some((m) => m.id === message.id)) return replaceMessageById(messages, message.id, message);
   return [...messages, message];
 }
 
@@ -268,7 +273,7 @@ export function chatHandlers(context: ChatContext, sink: ChatSink): ChatHandlers
   return {
     'message:new': (message: ChatMessage) => {
       if (!belongsTo(message, context.conversationId)) return;
-      sink.updateMessages((messages) => appendMessage(messages, message));
+      sink.updateMessages((messages) => addOrReplaceMessage(messages, message));
       if (!needsReceipts(message, context.myUserId)) return;
       emitDelivered(message.id);
       emitRead(context.conversationId);

@@ -1,5 +1,5 @@
 import type { ComponentProps } from 'react';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
 import { showAlert } from '../platform/alert';
@@ -82,6 +82,27 @@ test('a failed send shows the server message and keeps what was typed', async ()
   fireEvent.press(screen.getByRole('button', { name: 'Invia segnalazione' }));
   await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', 'Server giù'));
   expect(screen.getByLabelText('Descrizione').props.value).toBe('mi scrive di continuo');
+  expect(screen.getByRole('button', { name: 'Invia segnalazione' })).toBeEnabled();
+});
+
+test('while sending the button reads "Invio..." and is disabled: one press, one report', async () => {
+  const user = userEvent.setup();
+  let answer!: () => void;
+  report.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+  open({ reportedUserId: 'u2', targetType: 'user_profile' });
+  await user.press(screen.getByRole('radio', { name: 'Molestie' }));
+  await user.press(screen.getByRole('button', { name: 'Invia segnalazione' }));
+
+  const button = screen.getByRole('button', { name: 'Invia segnalazione' });
+  expect(button).toHaveTextContent('Invio...');
+  expect(button).toBeDisabled();
+  await user.press(button);
+  await user.press(button);
+  expect(report).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer());
+  expect(alertMock).toHaveBeenCalledWith('Segnalazione inviata', expect.any(String), expect.any(Array));
+  expect(screen.getByRole('button', { name: 'Invia segnalazione' })).toHaveTextContent('Invia segnalazione');
   expect(screen.getByRole('button', { name: 'Invia segnalazione' })).toBeEnabled();
 });
 

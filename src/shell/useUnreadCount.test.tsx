@@ -78,6 +78,27 @@ test('disabled: no calls and the count drops to 0', async () => {
   expect(conversations).toHaveBeenCalledTimes(1);
 });
 
+test('a burst of 300 notices makes one reload under way and one after it, ending on the right count', async () => {
+  const answers: ((rows: ConversationSummary[]) => void)[] = [];
+  conversations.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+  const { result } = renderHook(() => useUnreadCount(true));
+  expect(conversations).toHaveBeenCalledTimes(1);
+
+  act(() => {
+    for (let i = 0; i < 300; i++) notifyUnreadChanged();
+  });
+  await settle();
+  expect(conversations).toHaveBeenCalledTimes(1);
+
+  // The first answer was read before the burst; the queued reload sees all of it.
+  await act(async () => answers[0](rows(1)));
+  expect(result.current).toBe(1);
+  expect(conversations).toHaveBeenCalledTimes(2);
+  await act(async () => answers[1](rows(200, 100)));
+  expect(result.current).toBe(300);
+  expect(conversations).toHaveBeenCalledTimes(2);
+});
+
 test('the notifier calls each listener once, in the order added, until it is removed', () => {
   const calls: string[] = [];
   const first = () => calls.push('first');

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { api } from '../core/api';
+import { coalescedRun } from '../core/coalescedRun';
 import type { ConversationSummary } from '../core/types';
 import { subscribeUnreadChanged } from './unread';
 
@@ -17,20 +18,25 @@ export function useUnreadCount(enabled: boolean): number {
   useEffect(() => {
     if (!enabled) return;
     let active = true;
-    // Each refresh stands alone: answers set the count as they arrive, failures keep it.
+    // A burst of notices (a chat receiving many messages) makes one reload under way and one after
+    // it, which still sees every message of the burst.
+    const reload = coalescedRun(async () => {
+      try {
+        const conversations = await api.conversations();
+        if (active) setCount(totalUnread(conversations));
+      } catch {
+        // The badge keeps what it showed.
+      }
+    });
     const refresh = () => {
-      api
-        .conversations()
-        .then((conversations) => {
-          if (active) setCount(totalUnread(conversations));
-        })
-        .catch(() => {});
+      reload.run();
     };
     refresh();
     const timer = setInterval(refresh, UNREAD_POLL_MS);
     const unsubscribe = subscribeUnreadChanged(refresh);
     return () => {
       active = false;
+      reload.dispose();
       clearInterval(timer);
       unsubscribe();
       // Disabled means 0, also once enabled again until the first answer arrives.

@@ -1,0 +1,49 @@
+import { Pressable, type AccessibilityActionEvent, type PressableProps } from 'react-native';
+
+/** How screen readers name the action that opens a message's reactions and reply. */
+export const MESSAGE_ACTIONS_LABEL = 'Reagisci o rispondi';
+
+export type TileButtonProps = Omit<
+  PressableProps,
+  'onPress' | 'onLongPress' | 'accessibilityActions' | 'onAccessibilityAction'
+> & {
+  accessibilityLabel: string;
+  onPress: () => void;
+  /** Opens the message's action sheet; without it a long press is left to the tap. */
+  onOpenActions?: () => void;
+};
+
+/**
+ * A control inside a message bubble (a photo or video tile, the voice play button). It is the
+ * innermost pressable, so it takes the whole touch: without a long-press handler of its own a held
+ * finger would end in its tap, unlocking or using up a photo, instead of opening the bubble's
+ * actions. Screen readers get both as named actions.
+ */
+export function TileButton({ onPress, onOpenActions, accessibilityLabel, ...rest }: TileButtonProps) {
+  if (!onOpenActions) {
+    return <Pressable {...rest} accessibilityLabel={accessibilityLabel} onPress={onPress} />;
+  }
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    switch (event.nativeEvent.actionName) {
+      case 'activate':
+        if (!rest.disabled) onPress();
+        break;
+      case 'longpress':
+        onOpenActions();
+        break;
+    }
+  };
+  return (
+    <Pressable
+      {...rest}
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      onLongPress={onOpenActions}
+      accessibilityActions={[
+        { name: 'activate', label: accessibilityLabel },
+        { name: 'longpress', label: MESSAGE_ACTIONS_LABEL },
+      ]}
+      onAccessibilityAction={onAccessibilityAction}
+    />
+  );
+}
