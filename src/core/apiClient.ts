@@ -1,36 +1,12 @@
+import { ApiError } from './apiError';
 import { API_BASE_URL } from './config';
 import { tokenStorage, type TokenStore } from './tokenStorage';
 import type { TokenPair } from './types';
 
+export { ApiError, extractErrorMessage } from './apiError';
+
 export const REQUEST_TIMEOUT_MS = 15_000;
 const TIMEOUT_REASON = 'timeout dopo 15s';
-const FALLBACK_MESSAGE = 'Errore API';
-
-/** The text shown to the user for a server error body. */
-export function extractErrorMessage(body: unknown): string {
-  if (typeof body === 'object' && body !== null && 'message' in body) {
-    const { message } = body as { message: unknown };
-    if (Array.isArray(message)) return message.join('\n');
-    if (typeof message === 'string') return message;
-    if (typeof message === 'object' && message !== null) return JSON.stringify(message);
-  }
-  return FALLBACK_MESSAGE;
-}
-
-/** Every failed server call ends in one of these; `message` is ready to show. */
-export class ApiError extends Error {
-  readonly status: number;
-  readonly body: unknown;
-
-  constructor(status: number, body: unknown) {
-    super(extractErrorMessage(body));
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiError';
-    this.status = status;
-    this.body = body;
-  }
-}
-
 export type RequestOptions = {
   method?: string;
   /** Any JSON value, or a multipart form when `isForm` is set. */
