@@ -404,8 +404,8 @@ describe('forms', () => {
     exifDateTimeOriginal: '2024:05:01 12:00:00',
   };
 
-  const fieldsOf = async () => {
-    const fields = await server.formFields(lastRequest());
+  const fieldsOf = async (target: TestServer = server, request: RecordedRequest = lastRequest()) => {
+    const fields = await target.formFields(request);
     return fields.map(([name, value]) =>
       typeof value === 'string'
         ? [name, value]
@@ -470,6 +470,38 @@ describe('forms', () => {
 
     await api.uploadVoice(M4A, 'audio/aac');
     expect(await fieldsOf()).toEqual([['file', { name: 'voice.aac', type: 'audio/aac', size: 12 }]]);
+  });
+
+  test('a form answered 401 is sent again, file part and all, with the renewed token', async () => {
+    const renewing = await startTestServer((request) => {
+      if (request.url === '/auth/refresh') {
+        return { status: 200, json: { accessToken: 'fresh', refreshToken: 'ref-2' } };
+      }
+      return request.headers.authorization === 'Bearer fresh'
+        ? { status: 201, json: UPLOAD }
+        : { status: 401, json: { message: 'Token scaduto' } };
+    });
+    try {
+      const client = createApiClient({ baseUrl: renewing.url, tokens: tokens.store });
+      await expect(createApi(client, tokens.store).uploadMedia(camera, 'chat_photo')).resolves.toEqual(
+        UPLOAD,
+      );
+
+      const uploads = renewing.requests.filter((r) => r.url === '/media/upload?contentType=chat_photo');
+      expect(uploads.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer fresh']);
+      expect(uploads[1].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      const expected = [
+        ['file', filePart],
+        ['source', 'camera'],
+        ['capturedAt', '2024-05-01T10:00:00.000Z'],
+        ['exifDateTimeOriginal', '2024:05:01 12:00:00'],
+      ];
+      expect(await fieldsOf(renewing, uploads[0])).toEqual(expected);
+      expect(await fieldsOf(renewing, uploads[1])).toEqual(expected);
+      expect(tokens.state).toEqual({ access: 'fresh', refresh: 'ref-2' });
+    } finally {
+      await renewing.close();
+    }
   });
 
   test.each([
