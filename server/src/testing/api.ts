@@ -4,6 +4,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import { manualClock, type ManualClock } from '../clock';
 import { encodePng } from '../../content/generator/pngEncoder';
+import { expectAppReadsAnswer } from './clientContract';
 import { readLatestCode } from './outbox';
 
 /** The development server on a free port over a fresh data folder, with a clock the test moves. */
@@ -43,7 +44,10 @@ export async function startApiTestServer(env: Record<string, string> = {}): Prom
     }
     const response = await fetch(`${server.url}${route}`, { method, headers, body });
     const text = await response.text();
-    return { status: response.status, body: (text ? JSON.parse(text) : undefined) as T };
+    const answer = text ? JSON.parse(text) : undefined;
+    // Every answer the app reads must be one its decoders take whole.
+    expectAppReadsAnswer(method, route, response.status, answer);
+    return { status: response.status, body: answer as T };
   }
 
   async function signIn(email: string): Promise<Tokens> {
