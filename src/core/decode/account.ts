@@ -1,8 +1,10 @@
 // The session's records, the account, and the app-wide documents.
 import type { AppVersionInfo, LegalDocument, TokenPair, UserAccount } from '../types';
 import {
+  address,
   answerOf,
   boolean,
+  type Decoder,
   id,
   listOf,
   nonEmptyText,
@@ -11,7 +13,6 @@ import {
   optionalOrNull,
   record,
   text,
-  type Decoder,
 } from './read';
 
 export const TokenPairSchema = record({ accessToken: nonEmptyText, refreshToken: nonEmptyText });
@@ -23,7 +24,7 @@ export const UserProfileSchema = record({
   interestedInGenders: optional(listOf(text)),
   city: optional(text),
   tags: optional(listOf(text)),
-  avatarUrl: optional(text),
+  avatarUrl: optional(address),
   // null: no frame worn.
   activeFrameItemId: optionalOrNull(text),
   useApproximateLocation: optional(boolean),
@@ -42,7 +43,7 @@ export const AppVersionInfoSchema = record({
   latestVersionCode: number,
   latestVersionName: text,
   minSupportedVersionCode: number,
-  apkUrl: optional(text),
+  apkUrl: optional(address),
   releaseNotes: optional(text),
 });
 

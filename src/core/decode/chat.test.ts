@@ -60,6 +60,7 @@ describe('ChatMessage', () => {
     ['an expiry that is not a date', { ...PHOTO, mediaExpiredAt: 'presto' }, without(PHOTO)],
     ['a consumption time that is not a date', { ...PHOTO, viewOnceConsumedAt: true }, without(PHOTO)],
     ['a media address that is a list', { ...VOICE, mediaUrl: ['a'] }, without(VOICE, 'mediaUrl')],
+    ['an empty media address', { ...PHOTO, mediaUrl: '' }, without(PHOTO, 'mediaUrl')],
     ['a reply target that is empty', { ...MESSAGE, replyToMessageId: '' }, without(MESSAGE)],
     [
       'reactions with a value that is no text',
@@ -126,6 +127,8 @@ describe('ConversationSummary', () => {
       without(ROW, 'lastMessagePreview'),
     ],
     ['an avatar that is a number', { ...ROW, otherAvatarUrl: 5 }, without(ROW, 'otherAvatarUrl')],
+    ['an empty avatar address', { ...ROW, otherAvatarUrl: '' }, without(ROW, 'otherAvatarUrl')],
+    ['a negative unread count', { ...ROW, unreadCount: -1 }, { ...ROW, unreadCount: 0 }],
   ])('%s', (_name, record, expected) => {
     expect(keptRow(record)).toStrictEqual(expected);
   });

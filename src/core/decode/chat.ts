@@ -1,10 +1,12 @@
 // The chat's records, as the web API answers them and the realtime events carry them.
 import type { ChatMessage, ConversationSummary, StartedConversation } from '../types';
 import {
+  address,
   answerOf,
   boolean,
   count,
   date,
+  type Decoder,
   flag,
   id,
   listAnswerOf,
@@ -13,7 +15,6 @@ import {
   record,
   text,
   textMap,
-  type Decoder,
 } from './read';
 
 export const ChatMessageSchema = record({
@@ -24,7 +25,7 @@ export const ChatMessageSchema = record({
   // Any text: a kind the app does not know is shown as text.
   type: text,
   text: optional(text),
-  mediaUrl: optional(text),
+  mediaUrl: optional(address),
   photoSource: optional(text),
   photoSourceVerified: optional(boolean),
   unlockPriceCoins: optional(number),
@@ -44,7 +45,7 @@ export const ConversationSummarySchema = record({
   id,
   otherUserId: id,
   otherDisplayName: optional(text),
-  otherAvatarUrl: optional(text),
+  otherAvatarUrl: optional(address),
   otherOnline: flag,
   lastMessagePreview: optional(text),
   unreadCount: count,

@@ -1,9 +1,9 @@
 // The answer of an upload.
 import type { UploadedMedia } from '../types';
-import { answerOf, flag, nonEmptyText, record, text, withDefault, type Decoder } from './read';
+import { address, answerOf, type Decoder, flag, record, text, withDefault } from './read';
 
 export const UploadedMediaSchema = record({
-  url: nonEmptyText,
+  url: address,
   // Without a readable origin the file counts as picked from the gallery, never as a camera shot.
   source: withDefault(text, 'gallery'),
   sourceVerified: flag,

@@ -1,16 +1,16 @@
 // The results of the GIF and music searches.
 import type { GifResult, TrackResult } from '../types';
-import { id, listAnswerOf, nonEmptyText, optionalOrNull, record, text, type Decoder } from './read';
+import { address, type Decoder, id, listAnswerOf, optionalOrNull, record, text } from './read';
 
-export const GifResultSchema = record({ id, previewUrl: nonEmptyText, url: nonEmptyText });
+export const GifResultSchema = record({ id, previewUrl: address, url: address });
 
 export const TrackResultSchema = record({
   id,
   name: text,
   artist: text,
-  albumArtUrl: optionalOrNull(text),
-  previewUrl: optionalOrNull(text),
-  spotifyUrl: optionalOrNull(text),
+  albumArtUrl: optionalOrNull(address),
+  previewUrl: optionalOrNull(address),
+  spotifyUrl: optionalOrNull(address),
 });
 
 export const decodeGifResultList: Decoder<GifResult[]> = listAnswerOf(GifResultSchema);

@@ -49,6 +49,8 @@ test.each<[string, Record<string, unknown>, unknown]>([
   ['an unreadable "none-or-text" field is absent', { frame: 7 }, base],
   ['a count given as text counts 0', { unread: '3' }, { ...base, unread: 0 }],
   ['a missing count counts 0', { unread: undefined }, { ...base, unread: 0 }],
+  ['a negative count counts 0', { unread: -2 }, { ...base, unread: 0 }],
+  ['a fractional count counts 0', { unread: 2.5 }, { ...base, unread: 0 }],
   ['a flag that is not a boolean is false', { online: 'yes' }, { ...base, online: false }],
   [
     'a list keeps the items it can read',

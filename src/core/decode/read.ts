@@ -65,6 +65,8 @@ export const text = v.string();
 /** Text that must be there and hold something: identifiers, addresses, tokens. */
 export const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
 export const id = nonEmptyText;
+/** The address of a picture, a sound or a file: an empty one is no address. */
+export const address = nonEmptyText;
 export const number = v.pipe(v.number(), v.finite());
 export const boolean = v.boolean();
 /** A date-time carried as text, kept as the server wrote it. */
@@ -104,8 +106,8 @@ export function withDefault<S extends v.GenericSchema>(schema: S, value: v.Infer
   });
 }
 
-/** A count: a number, and 0 when it is missing or not a number. */
-export const count = withDefault(number, 0);
+/** A count: a whole number from 0 up, and 0 when it is missing or anything else. */
+export const count = withDefault(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
 
 /** A yes/no the app can default: false when it is missing or not a boolean. */
 export const flag = withDefault(boolean, false);

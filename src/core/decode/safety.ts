@@ -1,6 +1,16 @@
 // Blocks, and the moderators' view of reports.
 import type { BlockEntry, ReportedContent, ReportQueueItem } from '../types';
-import { answerOf, id, listAnswerOf, optional, optionalOrNull, record, text, type Decoder } from './read';
+import {
+  address,
+  answerOf,
+  type Decoder,
+  id,
+  listAnswerOf,
+  optional,
+  optionalOrNull,
+  record,
+  text,
+} from './read';
 
 export const BlockEntrySchema = record({ id, blockedId: id });
 
@@ -17,7 +27,7 @@ export const ReportedContentSchema = record({
   // null: the reported content no longer exists.
   content: optionalOrNull(
     record({
-      mediaUrl: optional(text),
+      mediaUrl: optional(address),
       text: optional(text),
       caption: optional(text),
       displayName: optional(text),

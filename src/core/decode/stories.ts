@@ -3,39 +3,39 @@ import * as v from 'valibot';
 
 import type { Story, StoryAuthor } from '../types';
 import {
+  address,
   boolean,
   count,
   date,
+  type Decoder,
   flag,
   id,
   listAnswerOf,
   listOf,
-  nonEmptyText,
   number,
   optional,
   optionalOrNull,
   record,
   text,
-  type Decoder,
 } from './read';
 
 export const StoryStickerSchema = record({
   type: v.picklist(['gif', 'music']),
   x: number,
   y: number,
-  gifUrl: optional(text),
+  gifUrl: optional(address),
   trackId: optional(text),
   trackName: optional(text),
   trackArtist: optional(text),
-  trackAlbumArtUrl: optionalOrNull(text),
-  trackPreviewUrl: optionalOrNull(text),
-  trackSpotifyUrl: optionalOrNull(text),
+  trackAlbumArtUrl: optionalOrNull(address),
+  trackPreviewUrl: optionalOrNull(address),
+  trackSpotifyUrl: optionalOrNull(address),
 });
 
 export const StorySchema = record({
   id,
   authorUserId: id,
-  mediaUrl: nonEmptyText,
+  mediaUrl: address,
   caption: optional(text),
   stickers: optional(listOf(StoryStickerSchema)),
   photoSource: optional(text),
@@ -49,7 +49,7 @@ export const StorySchema = record({
 export const StoryAuthorSchema = record({
   authorUserId: id,
   storyId: id,
-  storyMediaUrl: nonEmptyText,
+  storyMediaUrl: address,
   authorDisplayName: text,
 });
 
