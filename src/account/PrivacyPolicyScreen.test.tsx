@@ -4,6 +4,8 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { api, ApiError } from '../core/api';
+import type { Reply } from '../core/testing/httpServer';
+import { startLiveApi } from '../core/testing/liveApi';
 import { darkColors, lightColors, ThemeProvider } from '../shell/theme';
 import { useTheme } from '../ui/theme';
 import { screenProps } from '../testing/renderWithTheme';
@@ -64,6 +66,23 @@ test('a failed load shows the italic fallback text, without an alert', async () 
   legalDoc.mockRejectedValue(new ApiError(0, { message: 'Connessione non riuscita' }));
   await open('privacy');
   expect(styleOf('Documento non disponibile in questo ambiente.')).toMatchObject({ fontStyle: 'italic' });
+});
+
+test.each<[string, Reply]>([
+  ['no content', { status: 200, json: { name: 'privacy' } }],
+  ['a content that is not text', { status: 200, json: { content: { testo: '# Privacy' } } }],
+  ['a content of blanks only', { status: 200, json: { content: '  \n ' } }],
+  ['a list instead of a document', { status: 200, json: [] }],
+])('an answer with %s shows the fallback text instead of the spinner', async (_name, reply) => {
+  const live = await startLiveApi(() => reply);
+  try {
+    legalDoc.mockImplementation((doc: string) => live.api.legalDoc(doc));
+    await open('privacy');
+    expect(await screen.findByText('Documento non disponibile in questo ambiente.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Caricamento')).toBeNull();
+  } finally {
+    await live.close();
+  }
 });
 
 test('the document is drawn from the palette and follows a theme change', async () => {

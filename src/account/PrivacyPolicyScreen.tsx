@@ -34,7 +34,9 @@ export default function PrivacyPolicyScreen({ navigation, route }: ScreenProps<'
     api
       .legalDoc(doc)
       .then((result) => {
-        if (active) setLoaded({ doc, text: result.content });
+        // A document with nothing to read would otherwise leave the spinner up for ever.
+        const text = result.content.trim() === '' ? FALLBACK_DOCUMENT : result.content;
+        if (active) setLoaded({ doc, text });
       })
       .catch(() => {
         if (active) setLoaded({ doc, text: FALLBACK_DOCUMENT });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { api } from '../core/api';
+import { startLiveApi } from '../core/testing/liveApi';
 import type { ConversationSummary } from '../core/types';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import ChatListScreen from './ChatListScreen';
@@ -124,4 +125,48 @@ test('focus changes while a load is under way queue one more, whose answer the l
   await act(async () => answers[1]([row('a', { otherDisplayName: 'Bea', unreadCount: 4 })]));
   expect(screen.getByText('4')).toBeOnTheScreen();
   expect(conversations).toHaveBeenCalledTimes(2);
+});
+
+test('rows the server sends malformed are dropped or read safely; the others are shown', async () => {
+  const live = await startLiveApi(() => ({
+    status: 200,
+    json: [
+      { id: 'a', otherUserId: 'u-a', otherDisplayName: 'Bea', otherOnline: true, unreadCount: 2 },
+      null,
+      { otherUserId: 'u-x', otherDisplayName: 'Senza id', unreadCount: 1 },
+      {
+        id: 'b',
+        otherUserId: 'u-b',
+        otherDisplayName: { nick: 'Oggetto' },
+        otherOnline: 'sì',
+        lastMessagePreview: ['ciao'],
+        unreadCount: '3',
+      },
+      'riga',
+      { id: 'c', otherUserId: 42, otherDisplayName: 'Numero' },
+      {
+        id: 'd',
+        otherUserId: 'u-d',
+        otherDisplayName: 'Carla',
+        lastMessagePreview: 'A domani',
+        unreadCount: 5,
+      },
+    ],
+  }));
+  try {
+    conversations.mockImplementation(() => live.api.conversations());
+    const props = screenProps(undefined);
+    renderWithTheme(<ChatListScreen {...(props as unknown as ComponentProps<typeof ChatListScreen>)} />);
+
+    await waitFor(() => expect(names()).toHaveLength(3));
+    expect(names()).toEqual(['Apri la chat con Bea', 'Apri la chat con Utente', 'Apri la chat con Carla']);
+    expect(screen.getByText('A domani')).toBeOnTheScreen();
+    expect(screen.getAllByText('Inizia la conversazione')).toHaveLength(2);
+    expect(screen.getAllByTestId('online-dot')).toHaveLength(1);
+    expect(screen.getByText('2')).toBeOnTheScreen();
+    expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.queryByText('3')).toBeNull();
+  } finally {
+    await live.close();
+  }
 });

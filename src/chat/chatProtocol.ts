@@ -3,7 +3,8 @@
 import type { Socket } from 'socket.io-client';
 
 import { getChatSocket } from '../core/chatSocket';
-import type { ChatMessage } from '../core/types';
+import { decodingHandlers } from '../core/decode/chatEvents';
+import type { ChatErrorEvent, ChatMessage, MessageStatusEvent, TypingEvent } from '../core/types';
 import { isMine } from './messageState';
 
 // ---------------------------------------------------------------------------------------------
@@ -186,9 +187,9 @@ export function emitScreenshot(conversationId: string): void {
 // ---------------------------------------------------------------------------------------------
 // Incoming events: list updates with no side effects
 
-export type StatusEvent = { messageId?: string; messageIds?: string[]; status: string };
-export type TypingEvent = { userId: string; isTyping: boolean };
-export type ErrorEvent = { message: string };
+export type StatusEvent = MessageStatusEvent;
+export type { TypingEvent };
+export type ErrorEvent = ChatErrorEvent;
 
 /** A new message belongs on the screen only when it is of the open conversation. */
 export function belongsTo(message: ChatMessage, conversationId: string): boolean {
@@ -269,8 +270,9 @@ export type ChatSink = {
 
 export type ChatHandlers = { [E in ChatEventName]: (payload: never) => void };
 
+/** The handlers receive only payloads that have been read; the rest are ignored on arrival. */
 export function chatHandlers(context: ChatContext, sink: ChatSink): ChatHandlers {
-  return {
+  return decodingHandlers({
     'message:new': (message: ChatMessage) => {
       if (!belongsTo(message, context.conversationId)) return;
       sink.updateMessages((messages) => addOrReplaceMessage(messages, message));
@@ -292,7 +294,7 @@ export function chatHandlers(context: ChatContext, sink: ChatSink): ChatHandlers
     error: (event: ErrorEvent) => {
       sink.showError(typeof event?.message === 'string' ? event.message : '');
     },
-  };
+  });
 }
 
 export function registerChatHandlers(socket: Socket, handlers: ChatHandlers): void {

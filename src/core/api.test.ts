@@ -1,7 +1,8 @@
-import { createApi } from './api';
+import { ApiError, createApi } from './api';
 import { createApiClient } from './apiClient';
+import { UNREADABLE_ANSWER } from './decode/read';
 import { voiceFileName } from './forms';
-import { startTestServer, type TestServer } from './testing/httpServer';
+import { startTestServer, type RecordedRequest, type TestServer } from './testing/httpServer';
 import { memoryTokens } from './testing/memoryTokens';
 import { nodeFetch } from './testing/nodeFetch';
 import type { PickedMedia } from './types';
@@ -12,9 +13,84 @@ jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 const M4A = 'data:audio/m4a;base64,AAAAGGZ0eXBtcDQy';
 
+// A well-formed record of each kind, as the server sends it.
+const MESSAGE = {
+  id: 'm1',
+  conversationId: 'c1',
+  senderId: 'u1',
+  recipientId: 'u2',
+  type: 'text',
+  text: 'ciao',
+  createdAt: '2025-03-03T10:00:00.000Z',
+};
+const CONVERSATION = { id: 'c1', otherUserId: 'u2', otherOnline: true, unreadCount: 2 };
+const PERSON = { userId: 'u2', displayName: 'Bea', tags: ['mare'] };
+const STORY = {
+  id: 's1',
+  authorUserId: 'u2',
+  mediaUrl: 'https://cdn.test/s1.jpg',
+  published: true,
+  viewCount: 3,
+  expiresAt: '2025-03-04T10:00:00.000Z',
+};
+const AUTHOR = {
+  authorUserId: 'u2',
+  storyId: 's1',
+  storyMediaUrl: 'https://cdn.test/s1.jpg',
+  authorDisplayName: 'Bea',
+};
+const GIF = { id: 'g1', previewUrl: 'https://cdn.test/g1-small.gif', url: 'https://cdn.test/g1.gif' };
+const TRACK = {
+  id: 't1',
+  name: 'Onde',
+  artist: 'Lia',
+  albumArtUrl: null,
+  previewUrl: 'https://cdn.test/t1.wav',
+};
+const BLOCK = { id: 'b1', blockedId: 'u3' };
+const QUEUE_ITEM = { id: 'r1', reason: 'spam', reportedUserId: 'u3', description: '' };
+const REPORTED = { type: 'user_profile', content: { displayName: 'Teo', bio: '' } };
+const COSMETIC = { id: 'f1', type: 'frame', name: 'Oro', priceCoins: 50 };
+const UPLOAD = { url: 'https://cdn.test/p.jpg', source: 'camera', sourceVerified: true };
+const PAIR = { accessToken: 'a2', refreshToken: 'r2' };
+const VERSION = { latestVersionCode: 2, latestVersionName: '1.1.0', minSupportedVersionCode: 1 };
+
+/** What the server answers to each path; `{ ok: true }` where the app ignores the answer. */
+const FIXTURES: [string, RegExp, unknown][] = [
+  ['POST', /^\/auth\/otp\/verify$/, PAIR],
+  ['GET', /^\/users\/me$/, { id: 'u1' }],
+  ['GET', /^\/legal\//, { content: '# Documento' }],
+  ['GET', /^\/app\/version$/, VERSION],
+  ['GET', /^\/discovery\/online-count$/, { count: 4 }],
+  ['GET', /^\/discovery\//, [PERSON]],
+  ['GET', /^\/chat\/conversations$/, [CONVERSATION]],
+  ['POST', /^\/chat\/conversations$/, { id: 'c1' }],
+  ['GET', /\/messages$/, [MESSAGE]],
+  ['POST', /\/unlock$/, MESSAGE],
+  ['POST', /^\/media\/upload$/, UPLOAD],
+  ['GET', /^\/stories\/authors$/, [AUTHOR]],
+  ['GET', /^\/(stories\/(mine|by-user\/)|admin\/stories\/pending)/, [STORY]],
+  ['GET', /^\/integrations\/giphy\//, [GIF]],
+  ['GET', /^\/integrations\/spotify\//, [TRACK]],
+  ['GET', /^\/blocks$/, [BLOCK]],
+  ['GET', /^\/admin\/reports\/queue$/, [QUEUE_ITEM]],
+  ['GET', /\/content$/, REPORTED],
+  ['GET', /^\/wallet$/, { balance: 100 }],
+  ['GET', /^\/shop\/pricing$/, { coinsPerBoostMinute: 2 }],
+  ['GET', /^\/cosmetics\/(catalog|mine)$/, [COSMETIC]],
+];
+
+function fixtureFor(request: RecordedRequest): unknown {
+  const path = request.url.split('?')[0];
+  return (
+    FIXTURES.find(([method, route]) => method === request.method && route.test(path))?.[2] ?? { ok: true }
+  );
+}
+
 let server: TestServer;
 let tokens: ReturnType<typeof memoryTokens>;
 let api: ReturnType<typeof createApi>;
+let answer: (request: RecordedRequest) => unknown;
 const realFetch = global.fetch;
 
 beforeAll(async () => {
@@ -22,7 +98,7 @@ beforeAll(async () => {
   server = await startTestServer((request) =>
     request.url === '/auth/logout'
       ? { status: 500, json: { message: 'giù' } }
-      : { status: 200, json: { ok: true } },
+      : { status: 200, json: answer(request) },
   );
 });
 afterAll(async () => {
@@ -31,6 +107,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.requests.length = 0;
+  answer = fixtureFor;
   tokens = memoryTokens('tok', 'ref');
   api = createApi(createApiClient({ baseUrl: server.url, tokens: tokens.store }), tokens.store);
 });
@@ -244,10 +321,75 @@ test.each<[string, Call, string, string, unknown]>([
   ['equipFrame', (a) => a.equipFrame('f1'), 'POST', '/cosmetics/equip-frame', { itemId: 'f1' }],
   ['equipFrame with no frame', (a) => a.equipFrame(null), 'POST', '/cosmetics/equip-frame', { itemId: null }],
 ])('%s', async (_name, call, method, url, body) => {
-  await expect(call(api)).resolves.toEqual({ ok: true });
+  await call(api);
   expect(lastRequest()).toMatchObject({ method, url });
   expect(lastRequest().headers.authorization).toBe('Bearer tok');
   expect(jsonBody()).toEqual(body);
+});
+
+const gallery: PickedMedia = { uri: JPEG, name: 'photo.jpg', type: 'image/jpeg', source: 'gallery' };
+
+describe('every answer the app reads is decoded', () => {
+  const serve = (body: unknown) => (answer = () => body);
+
+  // Each list answer keeps its readable items; an answer that is no list fails the call.
+  test.each<[string, Call, unknown, unknown]>([
+    ['conversations', (a) => a.conversations(), CONVERSATION, { ...CONVERSATION, id: 7 }],
+    ['messages', (a) => a.messages('c1'), MESSAGE, { ...MESSAGE, createdAt: 'ieri' }],
+    ['search', (a) => a.search({ radiusKm: 5 }), PERSON, { displayName: 'Senza id' }],
+    ['searchText', (a) => a.searchText('bea'), PERSON, { ...PERSON, userId: '' }],
+    ['randomPeople', (a) => a.randomPeople(), PERSON, null],
+    ['myStories', (a) => a.myStories(), STORY, { ...STORY, expiresAt: 'domani' }],
+    ['storiesByUser', (a) => a.storiesByUser('u2'), STORY, { ...STORY, mediaUrl: 42 }],
+    ['adminStoriesPending', (a) => a.adminStoriesPending(), STORY, 'storia'],
+    ['storyAuthors', (a) => a.storyAuthors(), AUTHOR, { ...AUTHOR, storyId: null }],
+    ['searchGifs', (a) => a.searchGifs('gatto'), GIF, { ...GIF, url: 5 }],
+    ['searchTracks', (a) => a.searchTracks('onde'), TRACK, { ...TRACK, name: { it: 'Onde' } }],
+    ['blockedUsers', (a) => a.blockedUsers(), BLOCK, { id: 'b2' }],
+    ['adminReportsQueue', (a) => a.adminReportsQueue(), QUEUE_ITEM, { ...QUEUE_ITEM, reason: ['spam'] }],
+    ['cosmeticsCatalog', (a) => a.cosmeticsCatalog('frame'), COSMETIC, { ...COSMETIC, priceCoins: '50' }],
+    ['myCosmetics', (a) => a.myCosmetics(), COSMETIC, [COSMETIC]],
+  ])('%s keeps the readable items', async (_name, call, good, bad) => {
+    serve([bad, good, bad]);
+    await expect(call(api)).resolves.toEqual([good]);
+    serve({ items: [good] });
+    await expect(call(api)).rejects.toMatchObject({ status: 502, message: UNREADABLE_ANSWER });
+  });
+
+  // Each single answer that cannot be read fails the call as a server error would.
+  test.each<[string, Call, unknown, unknown]>([
+    ['verifyOtp', (a) => a.verifyOtp('a@b.it', '012345'), PAIR, { accessToken: 'a2' }],
+    ['me', (a) => a.me(), { id: 'u1', role: 'admin' }, { role: 'admin' }],
+    ['legalDoc', (a) => a.legalDoc('terms'), { content: 'Testo' }, { name: 'terms' }],
+    ['appVersion', (a) => a.appVersion(), VERSION, { ...VERSION, latestVersionCode: '2' }],
+    ['onlineCount', (a) => a.onlineCount(), { count: 4 }, null],
+    ['startConversation', (a) => a.startConversation('u2'), { id: 'c1' }, { id: '' }],
+    ['unlockPhoto', (a) => a.unlockPhoto('m1'), MESSAGE, { ...MESSAGE, senderId: undefined }],
+    ['uploadMedia', (a) => a.uploadMedia(gallery, 'chat_photo'), UPLOAD, { source: 'camera' }],
+    ['uploadVoice', (a) => a.uploadVoice(M4A), UPLOAD, { ...UPLOAD, url: '' }],
+    ['adminReportContent', (a) => a.adminReportContent('r1'), REPORTED, { content: null }],
+    ['wallet', (a) => a.wallet(), { balance: 100 }, { balance: '100' }],
+    ['shopPricing', (a) => a.shopPricing(), { coinsPerBoostMinute: 2 }, {}],
+  ])('%s fails with an ApiError when its answer cannot be read', async (_name, call, good, bad) => {
+    serve(good);
+    await expect(call(api)).resolves.toEqual(good);
+    serve(bad);
+    const error = await call(api).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 502, message: 'Risposta del server non valida' });
+  });
+
+  test('a count that is not a number counts 0; fields the app does not name are not carried', async () => {
+    serve({ count: '4', extra: true });
+    await expect(api.onlineCount()).resolves.toStrictEqual({ count: 0 });
+    serve([{ ...CONVERSATION, unreadCount: '3', lastMessageAt: 'x' }]);
+    await expect(api.conversations()).resolves.toStrictEqual([{ ...CONVERSATION, unreadCount: 0 }]);
+  });
+
+  test('answers that nobody reads are passed on untouched', async () => {
+    serve({ anything: [1, 'two'] });
+    await expect(api.exportMyData()).resolves.toEqual({ anything: [1, 'two'] });
+  });
 });
 
 test('baseUrl is the base address the client uses', () => {
@@ -255,7 +397,6 @@ test('baseUrl is the base address the client uses', () => {
 });
 
 describe('forms', () => {
-  const gallery: PickedMedia = { uri: JPEG, name: 'photo.jpg', type: 'image/jpeg', source: 'gallery' };
   const camera: PickedMedia = {
     ...gallery,
     source: 'camera',
@@ -263,8 +404,8 @@ describe('forms', () => {
     exifDateTimeOriginal: '2024:05:01 12:00:00',
   };
 
-  const fieldsOf = async () => {
-    const fields = await server.formFields(lastRequest());
+  const fieldsOf = async (target: TestServer = server, request: RecordedRequest = lastRequest()) => {
+    const fields = await target.formFields(request);
     return fields.map(([name, value]) =>
       typeof value === 'string'
         ? [name, value]
@@ -329,6 +470,38 @@ describe('forms', () => {
 
     await api.uploadVoice(M4A, 'audio/aac');
     expect(await fieldsOf()).toEqual([['file', { name: 'voice.aac', type: 'audio/aac', size: 12 }]]);
+  });
+
+  test('a form answered 401 is sent again, file part and all, with the renewed token', async () => {
+    const renewing = await startTestServer((request) => {
+      if (request.url === '/auth/refresh') {
+        return { status: 200, json: { accessToken: 'fresh', refreshToken: 'ref-2' } };
+      }
+      return request.headers.authorization === 'Bearer fresh'
+        ? { status: 201, json: UPLOAD }
+        : { status: 401, json: { message: 'Token scaduto' } };
+    });
+    try {
+      const client = createApiClient({ baseUrl: renewing.url, tokens: tokens.store });
+      await expect(createApi(client, tokens.store).uploadMedia(camera, 'chat_photo')).resolves.toEqual(
+        UPLOAD,
+      );
+
+      const uploads = renewing.requests.filter((r) => r.url === '/media/upload?contentType=chat_photo');
+      expect(uploads.map((r) => r.headers.authorization)).toEqual(['Bearer tok', 'Bearer fresh']);
+      expect(uploads[1].headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+      const expected = [
+        ['file', filePart],
+        ['source', 'camera'],
+        ['capturedAt', '2024-05-01T10:00:00.000Z'],
+        ['exifDateTimeOriginal', '2024:05:01 12:00:00'],
+      ];
+      expect(await fieldsOf(renewing, uploads[0])).toEqual(expected);
+      expect(await fieldsOf(renewing, uploads[1])).toEqual(expected);
+      expect(tokens.state).toEqual({ access: 'fresh', refresh: 'ref-2' });
+    } finally {
+      await renewing.close();
+    }
   });
 
   test.each([

@@ -1,4 +1,23 @@
 import { ApiError, apiClient, type ApiClient } from './apiClient';
+import {
+  decodeAppVersionInfo,
+  decodeLegalDocument,
+  decodeTokenPair,
+  decodeUserAccount,
+} from './decode/account';
+import {
+  decodeChatMessage,
+  decodeChatMessageList,
+  decodeConversationList,
+  decodeStartedConversation,
+} from './decode/chat';
+import { decodeCosmeticList, decodeShopPricing, decodeWallet } from './decode/coins';
+import { decodeOnlineCount, decodePersonCardList } from './decode/discovery';
+import { decodeUploadedMedia } from './decode/media';
+import { decodeGifResultList, decodeTrackResultList } from './decode/pickers';
+import type { Decoder } from './decode/read';
+import { decodeBlockEntryList, decodeReportedContent, decodeReportQueue } from './decode/safety';
+import { decodeStoryAuthorList, decodeStoryList } from './decode/stories';
 import { buildStoryForm, buildVoiceForm, DEFAULT_VOICE_TYPE, photoToFormData } from './forms';
 import { tokenStorage, type TokenStore } from './tokenStorage';
 import type {
@@ -59,18 +78,22 @@ export function searchQuery({ radiusKm, gender }: SearchParams): string {
 
 export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) {
   const { request } = client;
-  const get = <T>(path: string) => request<T>(path);
-  const post = <T = unknown>(path: string, body?: unknown) => request<T>(path, { method: 'POST', body });
-  const postForm = <T = unknown>(path: string, form: FormData) =>
-    request<T>(path, { method: 'POST', body: form, isForm: true });
-  const del = <T = unknown>(path: string) => request<T>(path, { method: 'DELETE' });
+  // Every answer the app reads is decoded here, so no screen ever holds a record it cannot use.
+  const get = <T>(path: string, decode: Decoder<T>) => request<unknown>(path).then(decode);
+  const getRaw = (path: string) => request<unknown>(path);
+  const post = (path: string, body?: unknown) => request<unknown>(path, { method: 'POST', body });
+  const postRead = <T>(path: string, decode: Decoder<T>, body?: unknown) => post(path, body).then(decode);
+  const postForm = (path: string, form: FormData) =>
+    request<unknown>(path, { method: 'POST', body: form, isForm: true });
+  const del = (path: string) => request<unknown>(path, { method: 'DELETE' });
 
   return {
     baseUrl: client.baseUrl,
 
     // Session
-    verifyOtp: (email: string, code: string) => post<TokenPair>('/auth/otp/verify', { email, code }),
-    me: () => get<UserAccount>('/users/me'),
+    verifyOtp: (email: string, code: string): Promise<TokenPair> =>
+      postRead('/auth/otp/verify', decodeTokenPair, { email, code }),
+    me: (): Promise<UserAccount> => get('/users/me', decodeUserAccount),
     /** Signs out on the server when it can; the stored tokens are deleted in every case. */
     async logout(): Promise<void> {
       try {
@@ -85,57 +108,61 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     // Sign-in and account
     requestOtp: (email: string) => post('/auth/otp/request', { email }),
     updateProfile: (fields: SendableProfileFields) =>
-      request('/users/me/profile', { method: 'PATCH', body: fields }),
+      request<unknown>('/users/me/profile', { method: 'PATCH', body: fields }),
     updateLocation: ({ latitude, longitude }: LocationFix) =>
       post('/users/me/location', { latitude, longitude, consent: true }),
     revokeLocation: () => del('/users/me/location'),
     verifyAge: (dateOfBirth: string | Date) =>
       post('/age/verify', { dateOfBirth: formatDateOfBirth(dateOfBirth), attestation: true }),
     recordConsent: (type: string, granted: boolean) => post('/gdpr/consents', { type, granted }),
-    exportMyData: () => get<unknown>('/gdpr/export'),
+    exportMyData: () => getRaw('/gdpr/export'),
     deleteAccount: () => del('/gdpr/account'),
-    legalDoc: (doc: LegalDocName | string) => get<LegalDocument>(`/legal/${doc}`),
-    appVersion: () => get<AppVersionInfo>('/app/version'),
-    gdprConsents: () => get<unknown>('/gdpr/consents'),
+    legalDoc: (doc: LegalDocName | string): Promise<LegalDocument> =>
+      get(`/legal/${doc}`, decodeLegalDocument),
+    appVersion: (): Promise<AppVersionInfo> => get('/app/version', decodeAppVersionInfo),
+    gdprConsents: () => getRaw('/gdpr/consents'),
 
     // Discovery
-    search: (params: SearchParams) => get<PersonCard[]>(`/discovery/search?${searchQuery(params)}`),
-    searchText: (text: string) => get<PersonCard[]>(`/discovery/search-text?q=${encodeURIComponent(text)}`),
-    randomPeople: () => get<PersonCard[]>('/discovery/random?limit=20'),
-    onlineCount: () => get<OnlineCount>('/discovery/online-count'),
+    search: (params: SearchParams): Promise<PersonCard[]> =>
+      get(`/discovery/search?${searchQuery(params)}`, decodePersonCardList),
+    searchText: (text: string): Promise<PersonCard[]> =>
+      get(`/discovery/search-text?q=${encodeURIComponent(text)}`, decodePersonCardList),
+    randomPeople: (): Promise<PersonCard[]> => get('/discovery/random?limit=20', decodePersonCardList),
+    onlineCount: (): Promise<OnlineCount> => get('/discovery/online-count', decodeOnlineCount),
 
     // Chat
-    conversations: () => get<ConversationSummary[]>('/chat/conversations'),
-    startConversation: (recipientId: string) =>
-      post<StartedConversation>('/chat/conversations', { recipientId }),
-    messages: (conversationId: string) =>
-      get<ChatMessage[]>(`/chat/conversations/${conversationId}/messages`),
-    unlockPhoto: (messageId: string) => post<ChatMessage>(`/chat/messages/${messageId}/unlock`),
+    conversations: (): Promise<ConversationSummary[]> => get('/chat/conversations', decodeConversationList),
+    startConversation: (recipientId: string): Promise<StartedConversation> =>
+      postRead('/chat/conversations', decodeStartedConversation, { recipientId }),
+    messages: (conversationId: string): Promise<ChatMessage[]> =>
+      get(`/chat/conversations/${conversationId}/messages`, decodeChatMessageList),
+    unlockPhoto: (messageId: string): Promise<ChatMessage> =>
+      postRead(`/chat/messages/${messageId}/unlock`, decodeChatMessage),
     consumeViewOnce: (messageId: string) => post(`/chat/messages/${messageId}/view-once`),
     async uploadMedia(media: PickedMedia, contentType: UploadContentType): Promise<UploadedMedia> {
       const form = await photoToFormData(media);
-      return postForm<UploadedMedia>(`/media/upload?contentType=${contentType}`, form);
+      return decodeUploadedMedia(await postForm(`/media/upload?contentType=${contentType}`, form));
     },
     async uploadVoice(uri: string, type: string = DEFAULT_VOICE_TYPE): Promise<UploadedMedia> {
       const form = await buildVoiceForm(uri, type);
-      return postForm<UploadedMedia>('/media/upload?contentType=chat_audio', form);
+      return decodeUploadedMedia(await postForm('/media/upload?contentType=chat_audio', form));
     },
 
     // Stories and stickers
-    myStories: () => get<Story[]>('/stories/mine'),
-    storyAuthors: () => get<StoryAuthor[]>('/stories/authors'),
-    storiesByUser: (userId: string) => get<Story[]>(`/stories/by-user/${userId}`),
-    storiesFeed: () => get<unknown>('/stories/feed'),
+    myStories: (): Promise<Story[]> => get('/stories/mine', decodeStoryList),
+    storyAuthors: (): Promise<StoryAuthor[]> => get('/stories/authors', decodeStoryAuthorList),
+    storiesByUser: (userId: string): Promise<Story[]> => get(`/stories/by-user/${userId}`, decodeStoryList),
+    storiesFeed: () => getRaw('/stories/feed'),
     async createStory(media: PickedMedia, caption?: string | null, stickers?: StorySticker[] | null) {
       const form = await buildStoryForm(media, caption, stickers);
       return postForm('/stories', form);
     },
     viewStory: (storyId: string) => post(`/stories/${storyId}/view`),
     deleteStory: (storyId: string) => del(`/stories/${storyId}`),
-    searchGifs: (text: string) =>
-      get<GifResult[]>(`/integrations/giphy/search?q=${encodeURIComponent(text)}`),
-    searchTracks: (text: string) =>
-      get<TrackResult[]>(`/integrations/spotify/search?q=${encodeURIComponent(text)}`),
+    searchGifs: (text: string): Promise<GifResult[]> =>
+      get(`/integrations/giphy/search?q=${encodeURIComponent(text)}`, decodeGifResultList),
+    searchTracks: (text: string): Promise<TrackResult[]> =>
+      get(`/integrations/spotify/search?q=${encodeURIComponent(text)}`, decodeTrackResultList),
 
     // Safety
     report: (fields: ReportFields) =>
@@ -149,34 +176,35 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
           description: fields.description,
         }),
       ),
-    myReports: () => get<unknown>('/reports/mine'),
+    myReports: () => getRaw('/reports/mine'),
     appealReport: (reportId: string, appealText: string) =>
       post(`/reports/${reportId}/appeal`, { appealText }),
-    blockedUsers: () => get<BlockEntry[]>('/blocks'),
+    blockedUsers: (): Promise<BlockEntry[]> => get('/blocks', decodeBlockEntryList),
     blockUser: (userId: string) => post(`/blocks/${userId}`),
     unblockUser: (userId: string) => del(`/blocks/${userId}`),
 
     // Moderation
-    adminStoriesPending: () => get<Story[]>('/admin/stories/pending'),
+    adminStoriesPending: (): Promise<Story[]> => get('/admin/stories/pending', decodeStoryList),
     adminApproveStory: (storyId: string) => post(`/admin/stories/${storyId}/approve`),
     adminRejectStory: (storyId: string) => post(`/admin/stories/${storyId}/reject`),
-    adminReportsQueue: (status: string = 'open') =>
-      get<ReportQueueItem[]>(`/admin/reports/queue?status=${status}`),
+    adminReportsQueue: (status: string = 'open'): Promise<ReportQueueItem[]> =>
+      get(`/admin/reports/queue?status=${status}`, decodeReportQueue),
     adminDecideReport: (reportId: string, decision: ReportDecision, note?: string | null) =>
       post(`/admin/reports/${reportId}/decide`, withoutAbsent({ decision, note })),
-    adminReportContent: (reportId: string) => get<ReportedContent>(`/admin/reports/${reportId}/content`),
-    adminModerationPending: () => get<unknown>('/admin/moderation/pending'),
+    adminReportContent: (reportId: string): Promise<ReportedContent> =>
+      get(`/admin/reports/${reportId}/content`, decodeReportedContent),
+    adminModerationPending: () => getRaw('/admin/moderation/pending'),
     adminModerationApprove: (id: string) => post(`/admin/moderation/${id}/approve`),
     adminModerationReject: (id: string) => post(`/admin/moderation/${id}/reject`),
 
     // Coins and cosmetics
-    wallet: () => get<Wallet>('/wallet'),
-    walletHistory: () => get<unknown>('/wallet/transactions'),
-    shopPricing: () => get<ShopPricing>('/shop/pricing'),
+    wallet: (): Promise<Wallet> => get('/wallet', decodeWallet),
+    walletHistory: () => getRaw('/wallet/transactions'),
+    shopPricing: (): Promise<ShopPricing> => get('/shop/pricing', decodeShopPricing),
     boostProfile: (minutes: number) => post('/shop/boost', { minutes }),
-    cosmeticsCatalog: (type?: CosmeticType | string) =>
-      get<CosmeticItem[]>(type ? `/cosmetics/catalog?type=${type}` : '/cosmetics/catalog'),
-    myCosmetics: () => get<CosmeticItem[]>('/cosmetics/mine'),
+    cosmeticsCatalog: (type?: CosmeticType | string): Promise<CosmeticItem[]> =>
+      get(type ? `/cosmetics/catalog?type=${type}` : '/cosmetics/catalog', decodeCosmeticList),
+    myCosmetics: (): Promise<CosmeticItem[]> => get('/cosmetics/mine', decodeCosmeticList),
     purchaseCosmetic: (itemId: string) => post(`/cosmetics/${itemId}/purchase`),
     equipFrame: (itemId: string | null) => post('/cosmetics/equip-frame', { itemId }),
   };

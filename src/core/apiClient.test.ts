@@ -195,6 +195,41 @@ describe('request', () => {
   });
 });
 
+describe('a body that stalls', () => {
+  test.each([200, 500])(
+    'after headers with status %i fails at the same 15 seconds, with the time-out reason',
+    async (status) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      server = await startTestServer(() => ({ status, holdBody: true }));
+      let headersArrived = false;
+      const fetchImpl: FetchLike = async (input, init) => {
+        const response = await nodeFetch(input, init);
+        headersArrived = true;
+        return response;
+      };
+      const tokens = memoryTokens('a', 'r');
+      const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl });
+
+      let settled = false;
+      const outcome = client.request('/wallet').catch((e: unknown) => e);
+      void outcome.then(() => (settled = true));
+      while (!headersArrived) await flush();
+
+      await jest.advanceTimersByTimeAsync(14_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+
+      const error = await outcome;
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({
+        status: 0,
+        message: `Connessione fallita verso ${server.url}/wallet\n(timeout dopo 15s)`,
+      });
+      expect(tokens.state).toEqual({ access: 'a', refresh: 'r' });
+    },
+  );
+});
+
 describe('token refresh', () => {
   test('three calls answered 401 together share one refresh and repeat with the new token', async () => {
     // The refresh answers only once all three 401s have reached the client.
@@ -304,28 +339,58 @@ describe('token refresh', () => {
     expect(tokens.state).toEqual({ access: null, refresh: null });
   });
 
-  test('a refresh with no answer within 15 seconds fails the waiting calls and keeps the tokens', async () => {
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    const { handle } = tokenServer({ refreshReply: () => 'hang' });
+  test.each<[string, Reply]>([
+    ['no answer', 'hang'],
+    ['headers but a body that stalls', { status: 200, holdBody: true }],
+  ])(
+    'a refresh with %s within 15 seconds fails the waiting calls and keeps the tokens',
+    async (_name, reply) => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+      const { handle } = tokenServer({ refreshReply: () => reply });
+      server = await startTestServer(handle);
+      const tokens = memoryTokens('stale', 'r');
+      const { fetchImpl, until401s } = observedFetch();
+      const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl });
+
+      const outcomes = Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
+      await until401s(2);
+      while (!server.requests.some((r) => r.url === '/auth/refresh')) await flush();
+      await jest.advanceTimersByTimeAsync(15_000);
+
+      for (const error of await outcomes) {
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({
+          status: 0,
+          message: `Connessione fallita verso ${server.url}/auth/refresh\n(timeout dopo 15s)`,
+        });
+      }
+      expect(server.requests.filter((r) => r.url === '/auth/refresh')).toHaveLength(1);
+      expect(tokens.state).toEqual({ access: 'stale', refresh: 'r' });
+    },
+  );
+
+  test.each<[string, Reply]>([
+    ['an empty object', { status: 200, json: {} }],
+    ['one token only', { status: 200, json: { accessToken: 'a2' } }],
+    ['an empty token', { status: 200, json: { accessToken: '', refreshToken: 'r2' } }],
+    ['tokens that are not text', { status: 200, json: { accessToken: 1, refreshToken: 2 } }],
+    ['a body that is not JSON', { status: 200, text: 'fatto' }],
+    ['no content', { status: 204 }],
+  ])('a refresh answered with %s counts as refused and stores nothing', async (_name, reply) => {
+    const { handle } = tokenServer({ refreshReply: () => reply });
     server = await startTestServer(handle);
     const tokens = memoryTokens('stale', 'r');
-    const { fetchImpl, until401s } = observedFetch();
-    const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl });
+    const save = jest.spyOn(tokens.store, 'save');
+    const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
 
-    const outcomes = Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
-    await until401s(2);
-    while (!server.requests.some((r) => r.url === '/auth/refresh')) await flush();
-    await jest.advanceTimersByTimeAsync(15_000);
-
-    for (const error of await outcomes) {
+    const outcomes = await Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
+    for (const error of outcomes) {
       expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({
-        status: 0,
-        message: `Connessione fallita verso ${server.url}/auth/refresh\n(timeout dopo 15s)`,
-      });
+      expect(error).toMatchObject({ status: 502, message: 'Risposta del server non valida' });
     }
+    expect(save).not.toHaveBeenCalled();
+    expect(tokens.state).toEqual({ access: null, refresh: null });
     expect(server.requests.filter((r) => r.url === '/auth/refresh')).toHaveLength(1);
-    expect(tokens.state).toEqual({ access: 'stale', refresh: 'r' });
   });
 
   test('a refresh that cannot reach the server passes the HTTP client error on', async () => {

@@ -1,36 +1,13 @@
+import { ApiError } from './apiError';
 import { API_BASE_URL } from './config';
+import { decodeTokenPair } from './decode/account';
 import { tokenStorage, type TokenStore } from './tokenStorage';
 import type { TokenPair } from './types';
 
+export { ApiError, extractErrorMessage } from './apiError';
+
 export const REQUEST_TIMEOUT_MS = 15_000;
 const TIMEOUT_REASON = 'timeout dopo 15s';
-const FALLBACK_MESSAGE = 'Errore API';
-
-/** The text shown to the user for a server error body. */
-export function extractErrorMessage(body: unknown): string {
-  if (typeof body === 'object' && body !== null && 'message' in body) {
-    const { message } = body as { message: unknown };
-    if (Array.isArray(message)) return message.join('\n');
-    if (typeof message === 'string') return message;
-    if (typeof message === 'object' && message !== null) return JSON.stringify(message);
-  }
-  return FALLBACK_MESSAGE;
-}
-
-/** Every failed server call ends in one of these; `message` is ready to show. */
-export class ApiError extends Error {
-  readonly status: number;
-  readonly body: unknown;
-
-  constructor(status: number, body: unknown) {
-    super(extractErrorMessage(body));
-    Object.setPrototypeOf(this, new.target.prototype);
-    this.name = 'ApiError';
-    this.status = status;
-    this.body = body;
-  }
-}
-
 export type RequestOptions = {
   method?: string;
   /** Any JSON value, or a multipart form when `isForm` is set. */
@@ -64,7 +41,8 @@ function reasonOf(error: unknown): string {
   return typeof message === 'string' && message !== '' ? message : String(error);
 }
 
-async function decodeErrorBody(response: Response): Promise<unknown> {
+/** The answer's JSON, or an empty object when its body is not JSON. */
+async function jsonOrEmpty(response: Response): Promise<unknown> {
   try {
     return await response.json();
   } catch {
@@ -72,18 +50,39 @@ async function decodeErrorBody(response: Response): Promise<unknown> {
   }
 }
 
-/** Cancels whatever listens to `signal` once the 15-second time-out runs out. */
+const TIMED_OUT = new Error(TIMEOUT_REASON);
+
+/**
+ * One 15-second bound for a whole exchange: the wait for the status and headers and the reading
+ * of the body. When it runs out the request is cancelled and whatever is still awaited through
+ * `within` fails, so a server that sends its headers and then holds the body cannot keep a call
+ * waiting for ever.
+ */
 function startDeadline() {
   const controller = new AbortController();
   let expired = false;
+  let expire = () => {};
+  const expiry = new Promise<never>((_, reject) => {
+    expire = () => reject(TIMED_OUT);
+  });
+  // Nobody may be listening when it fires.
+  expiry.catch(() => {});
   const timer = setTimeout(() => {
     expired = true;
     controller.abort();
+    expire();
   }, REQUEST_TIMEOUT_MS);
   return {
     signal: controller.signal,
     expired: () => expired,
     stop: () => clearTimeout(timer),
+    /** The outcome of `work`, unless the deadline runs out first. */
+    async within<T>(work: Promise<T>): Promise<T> {
+      const outcome = await Promise.race([work, expiry]);
+      // A read cut short by the cancellation may still settle, with a partial or empty result.
+      if (expired) throw TIMED_OUT;
+      return outcome;
+    },
   };
 }
 
@@ -101,7 +100,7 @@ export function createApiClient({
 
     const address = `${baseUrl}/auth/refresh`;
     const deadline = startDeadline();
-    let answer: { ok: true; pair: TokenPair } | { ok: false; status: number; body: unknown };
+    let answer: { ok: boolean; status: number; body: unknown };
     try {
       const response = await fetchImpl(address, {
         method: 'POST',
@@ -109,9 +108,11 @@ export function createApiClient({
         body: JSON.stringify({ refreshToken }),
         signal: deadline.signal,
       });
-      answer = response.ok
-        ? { ok: true, pair: (await response.json()) as TokenPair }
-        : { ok: false, status: response.status, body: await decodeErrorBody(response) };
+      answer = {
+        ok: response.ok,
+        status: response.status,
+        body: await deadline.within(jsonOrEmpty(response)),
+      };
     } catch (error) {
       // A refresh with no answer in time keeps the tokens: the next call may try again.
       if (deadline.expired()) throw connectionFailure(address, TIMEOUT_REASON);
@@ -124,7 +125,15 @@ export function createApiClient({
       await tokens.clear();
       throw new ApiError(answer.status, answer.body);
     }
-    await tokens.save(answer.pair.accessToken, answer.pair.refreshToken);
+    let pair: TokenPair;
+    try {
+      pair = decodeTokenPair(answer.body);
+    } catch (error) {
+      // An answer without two usable tokens is as good as a refusal; nothing is stored in their place.
+      await tokens.clear();
+      throw error;
+    }
+    await tokens.save(pair.accessToken, pair.refreshToken);
   }
 
   function sharedRefresh(): Promise<void> {
@@ -153,19 +162,25 @@ export function createApiClient({
     try {
       response = await fetchImpl(address, { ...init, signal: deadline.signal });
     } catch (error) {
-      throw connectionFailure(address, deadline.expired() ? TIMEOUT_REASON : reasonOf(error));
-    } finally {
-      // Only the wait for the status and headers is timed, not the body.
       deadline.stop();
+      throw connectionFailure(address, deadline.expired() ? TIMEOUT_REASON : reasonOf(error));
     }
 
     if (response.status === 401 && !options.retry) {
+      deadline.stop();
       await sharedRefresh();
       return request<T>(path, { ...options, retry: true });
     }
-    if (!response.ok) throw new ApiError(response.status, await decodeErrorBody(response));
-    if (response.status === 204) return undefined as T;
-    return (await response.json()) as T;
+    try {
+      if (!response.ok) throw new ApiError(response.status, await deadline.within(jsonOrEmpty(response)));
+      if (response.status === 204) return undefined as T;
+      return (await deadline.within(response.json())) as T;
+    } catch (error) {
+      if (deadline.expired()) throw connectionFailure(address, TIMEOUT_REASON);
+      throw error;
+    } finally {
+      deadline.stop();
+    }
   }
 
   return { baseUrl, request, doRefresh };

@@ -80,6 +80,15 @@ export type ChatMessage = {
   createdAt: string;
 };
 
+/** "message:status": the named messages take the new status. */
+export type MessageStatusEvent = { messageId?: string; messageIds?: string[]; status: string };
+
+/** "typing": whether a participant is typing. */
+export type TypingEvent = { userId: string; isTyping: boolean };
+
+/** "error": a refusal or failure the server reports on the realtime connection. */
+export type ChatErrorEvent = { message: string };
+
 export type ConversationSummary = {
   id: string;
   otherUserId: string;

@@ -9,14 +9,15 @@ import PhoneAuthScreen from '../onboarding/PhoneAuthScreen';
 import ProfileSetupScreen from '../onboarding/ProfileSetupScreen';
 import BlockedUsersScreen from '../safety/BlockedUsersScreen';
 import ReportScreen from '../safety/ReportScreen';
+import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
 import MainTabs from './MainTabs';
 import { placeholder } from './Placeholder';
 import type { RouteName, ScreenProps } from './routes';
 
 export type StackScreens = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
-/** The component behind every stacked route. */
-export const stackScreens: StackScreens = {
+/** The component behind every stacked route, each inside its own error boundary. */
+export const stackScreens: StackScreens = withScreenErrorBoundaries({
   PhoneAuth: PhoneAuthScreen,
   OtpVerify: OtpVerifyScreen,
   AgeVerification: AgeVerificationScreen,
@@ -34,4 +35,4 @@ export const stackScreens: StackScreens = {
   Shop: placeholder('Shop'),
   Frames: placeholder('Frames'),
   Collection: placeholder('Collection'),
-};
+});

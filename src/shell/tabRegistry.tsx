@@ -1,18 +1,19 @@
 import type { ComponentType } from 'react';
 
 import ChatListScreen from '../chat/ChatListScreen';
+import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
 
 export type TabName = keyof MainTabParamList;
 export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
 
-/** The component behind every tab of the main tab bar. */
-export const tabScreens: TabScreens = {
+/** The component behind every tab of the main tab bar, each inside its own error boundary. */
+export const tabScreens: TabScreens = withScreenErrorBoundaries({
   Home: placeholder('Home'),
   Filters: placeholder('Cerca'),
   Chats: ChatListScreen,
   Account: placeholder('Account'),
   Moderation: placeholder('Moderazione'),
   Settings: placeholder('Impostazioni'),
-};
+});

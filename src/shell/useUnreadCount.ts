@@ -7,8 +7,12 @@ import { subscribeUnreadChanged } from './unread';
 
 export const UNREAD_POLL_MS = 20_000;
 
+/** The unread messages of all conversations; a count that is not a number counts 0. */
 export function totalUnread(conversations: ConversationSummary[]): number {
-  return conversations.reduce((sum, conversation) => sum + (conversation.unreadCount || 0), 0);
+  return conversations.reduce(
+    (sum, { unreadCount }) => sum + (Number.isFinite(unreadCount) ? unreadCount : 0),
+    0,
+  );
 }
 
 /** The number of unread messages over all conversations, kept current while enabled. */

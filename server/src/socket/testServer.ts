@@ -8,6 +8,7 @@ import { startSession } from '../auth/sessions';
 import { manualClock, type ManualClock } from '../clock';
 import type { Ctx } from '../context';
 import { createUser } from '../services/users';
+import { expectAppReadsEvent } from '../testing/clientContract';
 
 /** The development server on a free port with its own data folder and a clock the test moves. */
 export type ChatTestServer = {
@@ -88,9 +89,18 @@ export async function startChatTestServer(env: Record<string, string> = {}): Pro
   };
 }
 
-/** The next event of that name on the socket. */
+/** The next event of that name on the socket; rejects when the app could not read it whole. */
 export function nextEvent<T = unknown>(socket: Socket, event: string): Promise<T> {
-  return new Promise((resolve) => socket.once(event, (payload: T) => resolve(payload)));
+  return new Promise((resolve, reject) =>
+    socket.once(event, (payload: T) => {
+      try {
+        expectAppReadsEvent(event, payload);
+        resolve(payload);
+      } catch (error) {
+        reject(error);
+      }
+    }),
+  );
 }
 
 /** Resolves after a round trip through the server, so every event sent before it has been handled. */

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startServer, type RunningServer } from '../app';
 import { manualClock, type ManualClock } from '../clock';
 import { encodePng } from '../../content/generator/pngEncoder';
+import { expectAppReadsAnswer } from './clientContract';
 import { readLatestCode } from './outbox';
 
 /** The development server on a free port over a fresh data folder, with a clock the test moves. */
@@ -50,14 +51,17 @@ export async function startApiTestServer(env: Record<string, string> = {}): Prom
       body = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
     }
     const url = `${server.url}${route}`;
-    const answer =
+    const response =
       options.from === undefined
         ? await fetch(url, { method, headers, body }).then(async (r) => ({
             status: r.status,
             text: await r.text(),
           }))
         : await requestFrom(options.from, method, url, headers, body as string | undefined);
-    return { status: answer.status, body: (answer.text ? JSON.parse(answer.text) : undefined) as T };
+    const answer = response.text ? JSON.parse(response.text) : undefined;
+    // Every answer the app reads must be one its decoders take whole.
+    expectAppReadsAnswer(method, route, response.status, answer);
+    return { status: response.status, body: answer as T };
   }
 
   async function signIn(email: string, from?: string): Promise<Tokens> {

@@ -12,6 +12,8 @@ export type RecordedRequest = {
 
 export type Reply =
   | { status: number; json?: unknown; text?: string }
+  /** Send the status, the headers and the start of a JSON body, then hold the rest for ever. */
+  | { status: number; holdBody: true }
   /** Keep the request open and never answer. */
   | 'hang';
 
@@ -41,6 +43,11 @@ export async function startTestServer(
       requests.push(recorded);
       const reply = await handle(recorded);
       if (reply === 'hang') return;
+      if ('holdBody' in reply) {
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.write('{"balance":');
+        return;
+      }
       if (reply.json !== undefined) {
         res.writeHead(reply.status, { 'Content-Type': 'application/json' });
         res.end(JSON.stringify(reply.json));

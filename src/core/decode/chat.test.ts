@@ -1,0 +1,142 @@
+import {
+  decodeChatMessage,
+  decodeChatMessageList,
+  decodeConversationList,
+  decodeStartedConversation,
+} from './chat';
+import { UNREADABLE_ANSWER } from './read';
+
+const MESSAGE = {
+  id: 'm1',
+  conversationId: 'c1',
+  senderId: 'u1',
+  recipientId: 'u2',
+  type: 'text',
+  text: 'ciao',
+  status: 'read',
+  createdAt: '2025-03-03T10:00:00.000Z',
+};
+const VOICE = {
+  ...MESSAGE,
+  type: 'audio',
+  text: undefined,
+  mediaUrl: 'https://cdn.test/a.m4a',
+  durationSec: 7,
+};
+const PHOTO = {
+  ...MESSAGE,
+  type: 'photo',
+  text: undefined,
+  mediaUrl: 'https://cdn.test/p.jpg',
+  viewOnce: true,
+  unlockPriceCoins: 20,
+};
+
+/** The message as the list keeps it, or null when the list leaves it out. */
+const kept = (record: unknown) => decodeChatMessageList([record])[0] ?? null;
+const without = (record: object, ...fields: string[]) =>
+  Object.fromEntries(
+    Object.entries(record).filter(([key, value]) => !fields.includes(key) && value !== undefined),
+  );
+
+describe('ChatMessage', () => {
+  test.each<[string, unknown, unknown]>([
+    ['a voice message without id', { ...VOICE, id: undefined }, null],
+    ['an id that is a number', { ...MESSAGE, id: 17 }, null],
+    ['a createdAt that is not a date', { ...MESSAGE, createdAt: 'ieri alle 10' }, null],
+    ['a createdAt given as milliseconds', { ...MESSAGE, createdAt: 1741000000000 }, null],
+    ['no createdAt', { ...MESSAGE, createdAt: undefined }, null],
+    ['a sender that is an object', { ...MESSAGE, senderId: { id: 'u1' } }, null],
+    ['no recipient', { ...MESSAGE, recipientId: undefined }, null],
+    ['no conversation', { ...MESSAGE, conversationId: null }, null],
+    ['no type', { ...MESSAGE, type: undefined }, null],
+    ['a null item', null, null],
+    ['a text in place of a record', 'ciao', null],
+    ['an object where the text is expected', { ...MESSAGE, text: { it: 'ciao' } }, without(MESSAGE, 'text')],
+    ['a status that is a number', { ...MESSAGE, status: 3 }, without(MESSAGE, 'status')],
+    ['a duration given as text', { ...VOICE, durationSec: '7' }, without(VOICE, 'durationSec')],
+    ['a price given as text', { ...PHOTO, unlockPriceCoins: '20' }, without(PHOTO, 'unlockPriceCoins')],
+    ['a view-once flag given as text', { ...PHOTO, viewOnce: 'true' }, without(PHOTO, 'viewOnce')],
+    ['an expiry that is not a date', { ...PHOTO, mediaExpiredAt: 'presto' }, without(PHOTO)],
+    ['a consumption time that is not a date', { ...PHOTO, viewOnceConsumedAt: true }, without(PHOTO)],
+    ['a media address that is a list', { ...VOICE, mediaUrl: ['a'] }, without(VOICE, 'mediaUrl')],
+    ['an empty media address', { ...PHOTO, mediaUrl: '' }, without(PHOTO, 'mediaUrl')],
+    ['a reply target that is empty', { ...MESSAGE, replyToMessageId: '' }, without(MESSAGE)],
+    [
+      'reactions with a value that is no text',
+      { ...MESSAGE, reactions: { u1: '❤️', u2: 5 } },
+      {
+        ...MESSAGE,
+        reactions: { u1: '❤️' },
+      },
+    ],
+    ['reactions that are a text', { ...MESSAGE, reactions: '❤️' }, MESSAGE],
+    [
+      'a kind the app does not know is kept as it is',
+      { ...MESSAGE, type: 'sticker' },
+      {
+        ...MESSAGE,
+        type: 'sticker',
+      },
+    ],
+    ['a complete photo', PHOTO, without(PHOTO)],
+  ])('%s', (_name, record, expected) => {
+    expect(kept(record)).toStrictEqual(expected);
+  });
+
+  test('the history keeps its readable messages in order', () => {
+    const history = [MESSAGE, { ...VOICE, id: undefined }, { ...MESSAGE, id: 'm2' }, null];
+    expect(decodeChatMessageList(history).map((m) => m.id)).toEqual(['m1', 'm2']);
+  });
+
+  test('an unlocked photo that cannot be read fails the unlock', () => {
+    expect(decodeChatMessage(PHOTO)).toStrictEqual(without(PHOTO));
+    expect(() => decodeChatMessage({ ...PHOTO, createdAt: 'x' })).toThrow(UNREADABLE_ANSWER);
+  });
+});
+
+describe('ConversationSummary', () => {
+  const ROW = {
+    id: 'c1',
+    otherUserId: 'u2',
+    otherDisplayName: 'Bea',
+    otherAvatarUrl: 'https://cdn.test/bea.jpg',
+    otherOnline: true,
+    lastMessagePreview: 'Tu: ciao',
+    unreadCount: 4,
+  };
+  const keptRow = (record: unknown) => decodeConversationList([record])[0] ?? null;
+
+  test.each<[string, unknown, unknown]>([
+    ['a null row', null, null],
+    ['no id', { ...ROW, id: undefined }, null],
+    ['an id that is a number', { ...ROW, id: 1 }, null],
+    ['no other participant', { ...ROW, otherUserId: undefined }, null],
+    ['an unread count given as text', { ...ROW, unreadCount: '3' }, { ...ROW, unreadCount: 0 }],
+    ['no unread count', { ...ROW, unreadCount: undefined }, { ...ROW, unreadCount: 0 }],
+    ['an unread count that is null', { ...ROW, unreadCount: null }, { ...ROW, unreadCount: 0 }],
+    ['an online flag given as text', { ...ROW, otherOnline: 'sì' }, { ...ROW, otherOnline: false }],
+    [
+      'a name that is an object',
+      { ...ROW, otherDisplayName: { nick: 'Bea' } },
+      without(ROW, 'otherDisplayName'),
+    ],
+    [
+      'a preview that is a list',
+      { ...ROW, lastMessagePreview: ['ciao'] },
+      without(ROW, 'lastMessagePreview'),
+    ],
+    ['an avatar that is a number', { ...ROW, otherAvatarUrl: 5 }, without(ROW, 'otherAvatarUrl')],
+    ['an empty avatar address', { ...ROW, otherAvatarUrl: '' }, without(ROW, 'otherAvatarUrl')],
+    ['a negative unread count', { ...ROW, unreadCount: -1 }, { ...ROW, unreadCount: 0 }],
+  ])('%s', (_name, record, expected) => {
+    expect(keptRow(record)).toStrictEqual(expected);
+  });
+});
+
+test('of a started conversation only a readable id counts', () => {
+  expect(decodeStartedConversation({ id: 'c1', otherUserId: 'u2' })).toStrictEqual({ id: 'c1' });
+  for (const bad of [{}, { id: 5 }, { id: '' }, null, 'c1']) {
+    expect(() => decodeStartedConversation(bad)).toThrow(UNREADABLE_ANSWER);
+  }
+});

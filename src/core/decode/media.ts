@@ -1,0 +1,12 @@
+// The answer of an upload.
+import type { UploadedMedia } from '../types';
+import { address, answerOf, type Decoder, flag, record, text, withDefault } from './read';
+
+export const UploadedMediaSchema = record({
+  url: address,
+  // Without a readable origin the file counts as picked from the gallery, never as a camera shot.
+  source: withDefault(text, 'gallery'),
+  sourceVerified: flag,
+});
+
+export const decodeUploadedMedia: Decoder<UploadedMedia> = answerOf(UploadedMediaSchema);

@@ -1,0 +1,17 @@
+// The results of the GIF and music searches.
+import type { GifResult, TrackResult } from '../types';
+import { address, type Decoder, id, listAnswerOf, optionalOrNull, record, text } from './read';
+
+export const GifResultSchema = record({ id, previewUrl: address, url: address });
+
+export const TrackResultSchema = record({
+  id,
+  name: text,
+  artist: text,
+  albumArtUrl: optionalOrNull(address),
+  previewUrl: optionalOrNull(address),
+  spotifyUrl: optionalOrNull(address),
+});
+
+export const decodeGifResultList: Decoder<GifResult[]> = listAnswerOf(GifResultSchema);
+export const decodeTrackResultList: Decoder<TrackResult[]> = listAnswerOf(TrackResultSchema);

@@ -1,0 +1,191 @@
+// The rules by which every record from the server is read. A list keeps the items it can read;
+// an optional field that cannot be read counts as absent; a count that is not a number counts 0;
+// a record missing a field the app needs cannot be read. Such a single answer fails the call with
+// an `ApiError`, such an event is ignored. Nothing here may import the platform: the development
+// server's tests load these modules to check their own answers.
+import * as v from 'valibot';
+
+import { ApiError } from '../apiError';
+
+export const UNREADABLE_ANSWER = 'Risposta del server non valida';
+/** An answer arrived but is of no use, as a gateway reports an upstream answer it cannot pass on. */
+export const UNREADABLE_STATUS = 502;
+
+export function unreadableAnswer(): ApiError {
+  return new ApiError(UNREADABLE_STATUS, { message: UNREADABLE_ANSWER });
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the readers leave out. The app only needs the outcome; a contract check (the development
+// server's tests) also wants to know what was dropped on the way, so it listens while it decodes.
+
+let dropListener: ((description: string) => void) | null = null;
+
+export type DecodeReport<T> = { value?: T; error?: unknown; drops: string[] };
+
+/** Runs a decoding and reports, besides its outcome, every item, field or entry it left out. */
+export function withDrops<T>(decode: () => T): DecodeReport<T> {
+  const drops: string[] = [];
+  const previous = dropListener;
+  dropListener = (description) => drops.push(description);
+  try {
+    return { value: decode(), drops };
+  } catch (error) {
+    return { error, drops };
+  } finally {
+    dropListener = previous;
+  }
+}
+
+function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+  return issues
+    .map((issue) => {
+      const path = v.getDotPath(issue);
+      return path ? `${path}: ${issue.message}` : issue.message;
+    })
+    .join('; ');
+}
+
+function leftOut(what: string, issues?: readonly v.BaseIssue<unknown>[]): void {
+  dropListener?.(issues && issues.length > 0 ? `${what} (${describeIssues(issues)})` : what);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Field kinds
+
+const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+
+/** An ISO 8601 date or date-time that this platform's `Date` can read. */
+export function isReadableDate(value: string): boolean {
+  return ISO_DATE_TIME.test(value) && Number.isFinite(Date.parse(value));
+}
+
+/** Text that must be there. */
+export const text = v.string();
+/** Text that must be there and hold something: identifiers, addresses, tokens. */
+export const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
+export const id = nonEmptyText;
+/** The address of a picture, a sound or a file: an empty one is no address. */
+export const address = nonEmptyText;
+export const number = v.pipe(v.number(), v.finite());
+export const boolean = v.boolean();
+/** A date-time carried as text, kept as the server wrote it. */
+export const date = v.pipe(v.string(), v.check(isReadableDate, 'Invalid date'));
+
+/** A field the app can do without: null, missing or unreadable, it is absent. */
+export function optional<S extends v.GenericSchema>(schema: S) {
+  return v.fallback(
+    v.pipe(
+      v.nullish(schema),
+      v.transform((value) => value ?? undefined),
+    ),
+    (dataset) => {
+      // Without a dataset the field was simply missing.
+      if (dataset) leftOut('unreadable field left absent', dataset.issues);
+      return undefined;
+    },
+  );
+}
+
+/** An optional field where null is a value of its own ("none"), unlike a missing one. */
+export function optionalOrNull<S extends v.GenericSchema>(schema: S) {
+  return v.fallback(v.optional(v.nullable(schema)), (dataset) => {
+    if (dataset) leftOut('unreadable field left absent', dataset.issues);
+    return undefined;
+  });
+}
+
+/** A field with a safe value of its own for when it is missing or cannot be read. */
+export function withDefault<S extends v.GenericSchema>(schema: S, value: v.InferOutput<S>) {
+  return v.fallback(schema, (dataset) => {
+    leftOut(
+      dataset ? `unreadable field read as ${String(value)}` : `missing field read as ${String(value)}`,
+      dataset?.issues,
+    );
+    return value;
+  });
+}
+
+/** A count: a whole number from 0 up, and 0 when it is missing or anything else. */
+export const count = withDefault(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
+
+/** A yes/no the app can default: false when it is missing or not a boolean. */
+export const flag = withDefault(boolean, false);
+
+/** A list keeps, in order, the items it can read and leaves out the rest. */
+export function listOf<S extends v.GenericSchema>(item: S) {
+  return v.pipe(
+    v.array(v.unknown()),
+    v.transform((items) =>
+      items.flatMap((value, index) => {
+        if (!dropListener) {
+          const read = v.safeParse(item, value);
+          return read.success ? [read.output as v.InferOutput<S>] : [];
+        }
+        // What an item lost on the way matters only when the item itself is kept.
+        const { value: read, drops } = withDrops(() => v.safeParse(item, value));
+        if (read?.success) {
+          for (const drop of drops) leftOut(`item ${index}: ${drop}`);
+          return [read.output as v.InferOutput<S>];
+        }
+        leftOut(`item ${index} left out`, read?.issues);
+        return [];
+      }),
+    ),
+  );
+}
+
+/** A map from keys to texts keeps the entries whose value is text. */
+export const textMap = v.pipe(
+  v.record(v.string(), v.unknown()),
+  v.transform((entries) => {
+    const kept: Record<string, string> = {};
+    for (const [key, value] of Object.entries(entries)) {
+      if (typeof value === 'string') kept[key] = value;
+      else leftOut(`entry "${key}" left out`);
+    }
+    return kept;
+  }),
+);
+
+function withoutAbsent<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
+}
+
+/**
+ * A record with exactly the fields the app names: the server's other fields are not carried, and
+ * an absent field is left out rather than carried as undefined.
+ */
+export function record<E extends v.ObjectEntries>(entries: E) {
+  return v.pipe(v.object(entries), v.transform(withoutAbsent));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Readers
+
+export type Decoder<T> = (input: unknown) => T;
+
+/** One answer of a server operation: when it cannot be read the call fails as with a server error. */
+export function answerOf<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S>> {
+  return (input) => {
+    const read = v.safeParse(schema, input);
+    if (read.success) return read.output;
+    leftOut('answer unreadable', read.issues);
+    throw unreadableAnswer();
+  };
+}
+
+/** A list answer: the items that can be read; an answer that is no list fails the call. */
+export function listAnswerOf<S extends v.GenericSchema>(item: S): Decoder<v.InferOutput<S>[]> {
+  return answerOf(listOf(item));
+}
+
+/** A realtime event's payload, or null when it cannot be read and is to be ignored. */
+export function eventOf<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S> | null> {
+  return (input) => {
+    const read = v.safeParse(schema, input);
+    if (read.success) return read.output;
+    leftOut('event ignored', read.issues);
+    return null;
+  };
+}

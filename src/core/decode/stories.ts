@@ -1,0 +1,57 @@
+// Stories, their stickers and the authors of the home feed.
+import * as v from 'valibot';
+
+import type { Story, StoryAuthor } from '../types';
+import {
+  address,
+  boolean,
+  count,
+  date,
+  type Decoder,
+  flag,
+  id,
+  listAnswerOf,
+  listOf,
+  number,
+  optional,
+  optionalOrNull,
+  record,
+  text,
+} from './read';
+
+export const StoryStickerSchema = record({
+  type: v.picklist(['gif', 'music']),
+  x: number,
+  y: number,
+  gifUrl: optional(address),
+  trackId: optional(text),
+  trackName: optional(text),
+  trackArtist: optional(text),
+  trackAlbumArtUrl: optionalOrNull(address),
+  trackPreviewUrl: optionalOrNull(address),
+  trackSpotifyUrl: optionalOrNull(address),
+});
+
+export const StorySchema = record({
+  id,
+  authorUserId: id,
+  mediaUrl: address,
+  caption: optional(text),
+  stickers: optional(listOf(StoryStickerSchema)),
+  photoSource: optional(text),
+  photoSourceVerified: optional(boolean),
+  // Unreadable: shown as not yet approved.
+  published: flag,
+  viewCount: count,
+  expiresAt: date,
+});
+
+export const StoryAuthorSchema = record({
+  authorUserId: id,
+  storyId: id,
+  storyMediaUrl: address,
+  authorDisplayName: text,
+});
+
+export const decodeStoryList: Decoder<Story[]> = listAnswerOf(StorySchema);
+export const decodeStoryAuthorList: Decoder<StoryAuthor[]> = listAnswerOf(StoryAuthorSchema);
