@@ -121,36 +121,38 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
       </Pressable>
 
       {advancedOpen ? (
-        <View style={styles.advanced}>
-          <Text style={styles.radiusLabel}>{`Raggio: ${radius.radiusKm} km`}</Text>
-          <Slider
-            style={styles.slider}
-            minimumValue={MIN_RADIUS_KM}
-            maximumValue={MAX_RADIUS_KM}
-            step={1}
-            value={radius.radiusKm}
-            onValueChange={(value) => radius.setRadiusKm(wholeRadius(value))}
-            minimumTrackTintColor={colors.primary}
-            maximumTrackTintColor={colors.border}
-            thumbTintColor={colors.primary}
-            accessibilityLabel="Raggio"
-            aria-valuemin={MIN_RADIUS_KM}
-            aria-valuemax={MAX_RADIUS_KM}
-            aria-valuenow={radius.radiusKm}
-            aria-valuetext={`${radius.radiusKm} km`}
-          />
+        <View>
+          <View style={styles.advanced}>
+            <Text style={styles.radiusLabel}>{`Raggio: ${radius.radiusKm} km`}</Text>
+            <Slider
+              style={styles.slider}
+              minimumValue={MIN_RADIUS_KM}
+              maximumValue={MAX_RADIUS_KM}
+              step={1}
+              value={radius.radiusKm}
+              onValueChange={(value) => radius.setRadiusKm(wholeRadius(value))}
+              minimumTrackTintColor={colors.primary}
+              maximumTrackTintColor={colors.border}
+              thumbTintColor={colors.primary}
+              accessibilityLabel="Raggio"
+              aria-valuemin={MIN_RADIUS_KM}
+              aria-valuemax={MAX_RADIUS_KM}
+              aria-valuenow={radius.radiusKm}
+              aria-valuetext={`${radius.radiusKm} km`}
+            />
 
-          <Text style={styles.heading}>Genere</Text>
-          <GenderChips chosen={radius.gender} onChange={radius.setGender} styles={styles} />
+            <Text style={styles.heading}>Genere</Text>
+            <GenderChips chosen={radius.gender} onChange={radius.setGender} styles={styles} />
 
-          <Pressable
-            style={styles.geoButton}
-            onPress={() => void radius.search()}
-            accessibilityRole="button"
-            accessibilityLabel="Cerca per posizione"
-          >
-            <Text style={styles.geoButtonText}>Cerca per posizione</Text>
-          </Pressable>
+            <Pressable
+              style={styles.geoButton}
+              onPress={() => void radius.search()}
+              accessibilityRole="button"
+              accessibilityLabel="Cerca per posizione"
+            >
+              <Text style={styles.geoButtonText}>Cerca per posizione</Text>
+            </Pressable>
+          </View>
 
           {rows(radius.results, 'radius')}
           {radius.searched && radius.results.length === 0 ? (
@@ -248,7 +250,7 @@ function createStyles(c: Palette) {
       borderWidth: StyleSheet.hairlineWidth,
       borderRadius: 12,
       padding: 14,
-      marginBottom: 12,
+      marginBottom: 4,
     },
     radiusLabel: { color: c.text, fontSize: 15, fontWeight: '600' },
     slider: { width: '100%', height: 40, marginVertical: 4 },

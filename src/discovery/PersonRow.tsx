@@ -18,7 +18,7 @@ type Props = {
 
 /** What the text block shows under the name, line by line. */
 function detailLines(person: PersonCard, kind: PersonRowKind) {
-  const bio = person.bio ? person.bio : undefined;
+  const bio = person.bio || undefined;
   if (kind === 'random') return { bio, bioLines: 1 };
   if (kind === 'radius') return { bio, bioLines: 2, city: person.city || NEARBY_TEXT };
   const tags = tagLine(person.tags);
