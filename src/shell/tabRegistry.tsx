@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import ChatListScreen from '../chat/ChatListScreen';
+import FiltersScreen from '../discovery/FiltersScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
@@ -11,7 +12,7 @@ export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
 /** The component behind every tab of the main tab bar, each inside its own error boundary. */
 export const tabScreens: TabScreens = withScreenErrorBoundaries({
   Home: placeholder('Home'),
-  Filters: placeholder('Cerca'),
+  Filters: FiltersScreen,
   Chats: ChatListScreen,
   Account: placeholder('Account'),
   Moderation: placeholder('Moderazione'),

@@ -1,0 +1,164 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PersonCard } from '../core/types';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { personName, showsStoryThumbnail, tagLine } from './peopleSearch';
+
+/** The three lists of the people search draw the same person differently. */
+export type PersonRowKind = 'text' | 'radius' | 'random';
+
+export const NEARBY_TEXT = 'Nelle vicinanze';
+
+type Props = {
+  person: PersonCard;
+  kind: PersonRowKind;
+  onOpenChat: (person: PersonCard) => void;
+  onOpenStories: (person: PersonCard) => void;
+};
+
+/** What the text block shows under the name, line by line. */
+function detailLines(person: PersonCard, kind: PersonRowKind) {
+  const bio = person.bio || undefined;
+  if (kind === 'random') return { bio, bioLines: 1 };
+  if (kind === 'radius') return { bio, bioLines: 2, city: person.city || NEARBY_TEXT };
+  const tags = tagLine(person.tags);
+  return { bio, bioLines: 2, city: person.city || undefined, tags: tags || undefined };
+}
+
+/** One person: a thumbnail that opens the stories (or the chat), and a text block that opens the chat. */
+export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
+  const styles = useThemedStyles(createStyles);
+  const name = personName(person);
+  const { bio, bioLines, city, tags } = detailLines(person, kind);
+  const online = Boolean(person.online);
+  const hasStory = Boolean(person.storyId);
+  // Screen readers hear what the block shows, then what the dots and the star say.
+  const blockLabel = [
+    name,
+    bio,
+    city,
+    tags,
+    online ? 'online' : undefined,
+    kind === 'random' && person.boosted ? 'in evidenza' : undefined,
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <View style={styles.row}>
+      <View style={styles.thumbBox}>
+        <Pressable
+          onPress={() => (hasStory ? onOpenStories(person) : onOpenChat(person))}
+          accessibilityRole="button"
+          accessibilityLabel={hasStory ? `Apri le storie di ${name}` : `Apri la chat con ${name}`}
+        >
+          <Thumbnail person={person} styles={styles} />
+        </Pressable>
+        {kind === 'random' && online ? (
+          <View pointerEvents="none" style={styles.thumbDot} testID="thumb-online-dot" aria-hidden />
+        ) : null}
+        {kind === 'random' && person.boosted ? (
+          <View pointerEvents="none" style={styles.boostBadge} aria-hidden>
+            <Text style={styles.boostText}>⭐</Text>
+          </View>
+        ) : null}
+      </View>
+      <Pressable
+        style={styles.textBlock}
+        onPress={() => onOpenChat(person)}
+        accessibilityRole="button"
+        accessibilityLabel={blockLabel}
+      >
+        <View style={styles.nameLine}>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          {kind === 'text' && online ? <View style={styles.nameDot} testID="name-online-dot" /> : null}
+        </View>
+        {bio ? (
+          <Text style={styles.bio} numberOfLines={bioLines}>
+            {bio}
+          </Text>
+        ) : null}
+        {city ? <Text style={styles.city}>{city}</Text> : null}
+        {tags ? <Text style={styles.tags}>{tags}</Text> : null}
+      </Pressable>
+    </View>
+  );
+}
+
+type Styles = ReturnType<typeof createStyles>;
+
+function Thumbnail({ person, styles }: { person: PersonCard; styles: Styles }) {
+  if (showsStoryThumbnail(person)) {
+    return (
+      <Image
+        source={{ uri: person.storyMediaUrl }}
+        style={styles.storyThumb}
+        testID="story-thumbnail"
+        accessible={false}
+      />
+    );
+  }
+  if (person.avatarUrl) {
+    return (
+      <Image source={{ uri: person.avatarUrl }} style={styles.avatar} testID="avatar" accessible={false} />
+    );
+  }
+  return <View style={[styles.avatar, styles.avatarEmpty]} testID="avatar-placeholder" />;
+}
+
+const AVATAR = 48;
+const STORY_WIDTH = 40;
+const STORY_HEIGHT = 58;
+const DOT = 12;
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.border,
+    },
+    // Wide enough for the avatar, so story and avatar rows line their texts up.
+    thumbBox: { width: AVATAR, minHeight: AVATAR, alignItems: 'center', justifyContent: 'center' },
+    avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
+    avatarEmpty: { backgroundColor: c.surfaceAlt },
+    storyThumb: {
+      width: STORY_WIDTH,
+      height: STORY_HEIGHT,
+      borderRadius: 6,
+      borderWidth: 2,
+      borderColor: c.primary,
+      backgroundColor: c.surfaceAlt,
+    },
+    thumbDot: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      width: DOT,
+      height: DOT,
+      borderRadius: DOT / 2,
+      backgroundColor: c.success,
+      borderWidth: 2,
+      borderColor: c.background,
+    },
+    boostBadge: { position: 'absolute', top: -4, left: -4 },
+    boostText: { fontSize: 14 },
+    textBlock: { flex: 1, marginLeft: 12, justifyContent: 'center', minHeight: AVATAR },
+    nameLine: { flexDirection: 'row', alignItems: 'center' },
+    name: { color: c.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
+    nameDot: {
+      width: 8,
+      height: 8,
+      borderRadius: 4,
+      backgroundColor: c.success,
+      marginLeft: 6,
+    },
+    bio: { color: c.textSecondary, fontSize: 14, marginTop: 2 },
+    city: { color: c.textMuted, fontSize: 13, marginTop: 2 },
+    tags: { color: c.primary, fontSize: 13, marginTop: 2 },
+  });
+}
