@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import AccountScreen from '../account/AccountScreen';
 import ChatListScreen from '../chat/ChatListScreen';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
@@ -12,7 +13,7 @@ export const tabScreens: TabScreens = {
   Home: placeholder('Home'),
   Filters: placeholder('Cerca'),
   Chats: ChatListScreen,
-  Account: placeholder('Account'),
+  Account: AccountScreen,
   Moderation: placeholder('Moderazione'),
   Settings: placeholder('Impostazioni'),
 };
