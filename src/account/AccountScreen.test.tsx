@@ -84,22 +84,22 @@ test('without a display name the title is "Il tuo account"; a failed wallet leav
 test('tags: trimmed and lower case, a duplicate only clears the entry, blanks do nothing, a chip tap removes', async () => {
   await open({ displayName: 'Lia', tags: ['musica'] });
   const u = user();
-  await u.type(field('Tag'), '  Roma ');
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), '  Roma ');
   await u.press(addButton());
   expect(chips()).toEqual(['#musica ✕', '#roma ✕']);
-  expect(field('Tag').props.value).toBe('');
+  expect(field('Tag (ricercabili dagli altri utenti)').props.value).toBe('');
 
-  await u.type(field('Tag'), 'Musica', { submitEditing: true });
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'Musica', { submitEditing: true });
   expect(chips()).toEqual(['#musica ✕', '#roma ✕']);
-  expect(field('Tag').props.value).toBe('');
+  expect(field('Tag (ricercabili dagli altri utenti)').props.value).toBe('');
 
-  await u.type(field('Tag'), '   ');
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), '   ');
   await u.press(addButton());
-  expect(field('Tag').props.value).toBe('   ');
+  expect(field('Tag (ricercabili dagli altri utenti)').props.value).toBe('   ');
   expect(chips()).toEqual(['#musica ✕', '#roma ✕']);
 
-  await u.clear(field('Tag'));
-  await u.type(field('Tag'), 'Cinema', { submitEditing: true });
+  await u.clear(field('Tag (ricercabili dagli altri utenti)'));
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'Cinema', { submitEditing: true });
   expect(chips()).toEqual(['#musica ✕', '#roma ✕', '#cinema ✕']);
 
   await u.press(screen.getByRole('button', { name: '#musica ✕, rimuovi' }));
@@ -113,24 +113,24 @@ test('at 15 tags a new one is refused with "Limite raggiunto" and stays typed; o
   const fifteen = Array.from({ length: 15 }, (_, i) => `t${i}`);
   await open({ displayName: 'Lia', tags: fifteen });
   const u = user();
-  await u.type(field('Tag'), 'nuovo');
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'nuovo');
   await u.press(addButton());
   expect(lastAlert()).toMatchObject({
     title: 'Limite raggiunto',
     message: 'Puoi aggiungere al massimo 15 tag',
   });
-  expect(field('Tag').props.value).toBe('nuovo');
+  expect(field('Tag (ricercabili dagli altri utenti)').props.value).toBe('nuovo');
   expect(chips()).toHaveLength(15);
 
   jest.clearAllMocks();
-  await u.clear(field('Tag'));
-  await u.type(field('Tag'), 'T3', { submitEditing: true });
+  await u.clear(field('Tag (ricercabili dagli altri utenti)'));
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'T3', { submitEditing: true });
   expect(shownAlerts()).toEqual([]);
-  expect(field('Tag').props.value).toBe('');
+  expect(field('Tag (ricercabili dagli altri utenti)').props.value).toBe('');
 
   // After a removal there is room again.
   await u.press(screen.getByRole('button', { name: '#t0 ✕, rimuovi' }));
-  await u.type(field('Tag'), 'nuovo', { submitEditing: true });
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'nuovo', { submitEditing: true });
   expect(chips()).toEqual([...fifteen.slice(1), 'nuovo'].map((tag) => `#${tag} ✕`));
 });
 
@@ -140,7 +140,7 @@ test('a longer list from the server is shown whole, and every addition asks to r
   expect(chips()).toHaveLength(17);
   const u = user();
   await u.press(screen.getByRole('button', { name: '#t16 ✕, rimuovi' }));
-  await u.type(field('Tag'), 'nuovo', { submitEditing: true });
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'nuovo', { submitEditing: true });
   expect(lastAlert().title).toBe('Limite raggiunto');
   expect(chips()).toHaveLength(16);
 });
@@ -151,7 +151,7 @@ test('saving sends bio, tags and city exactly as typed, reloads the account, the
   await u.clear(field("Citta'"));
   await u.type(field("Citta'"), ' Napoli ');
   await u.clear(field('Bio'));
-  await u.type(field('Tag'), 'pizza', { submitEditing: true });
+  await u.type(field('Tag (ricercabili dagli altri utenti)'), 'pizza', { submitEditing: true });
   const loads = accountLoads();
   const patch = server.holdNext('PATCH /users/me/profile');
   await u.press(saveButton());

@@ -141,7 +141,7 @@ export default function AccountScreen({ navigation }: Props) {
           size={AVATAR_SIZE}
           frame={frame}
         />
-        <View style={styles.avatarBadge}>
+        <View style={styles.avatarBadge} aria-hidden>
           {uploading ? (
             <ActivityIndicator size="small" color={colors.primaryText} />
           ) : (
@@ -211,7 +211,7 @@ export default function AccountScreen({ navigation }: Props) {
             placeholder="Aggiungi un tag e premi invio"
             placeholderTextColor={colors.placeholder}
             autoCapitalize="none"
-            accessibilityLabel="Tag"
+            accessibilityLabel="Tag (ricercabili dagli altri utenti)"
           />
           <Pressable
             style={styles.addTag}

@@ -42,7 +42,13 @@ function frameColors(frame: Props['frame']) {
 export function AvatarFrame({ avatarUrl, displayName, size, frame }: Props) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   const disc = avatarUrl ? (
-    <Image testID="avatar-picture" source={{ uri: avatarUrl }} style={round} resizeMode="cover" />
+    // The dark disc stands in while the picture loads, or when it cannot be loaded.
+    <Image
+      testID="avatar-picture"
+      source={{ uri: avatarUrl }}
+      style={[round, { backgroundColor: EMPTY_DISC_COLOR }]}
+      resizeMode="cover"
+    />
   ) : (
     <View testID="avatar-initial" style={[styles.centred, round, { backgroundColor: EMPTY_DISC_COLOR }]}>
       <Text style={[styles.initial, { fontSize: size * 0.4 }]}>{avatarInitial(displayName)}</Text>

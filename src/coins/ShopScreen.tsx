@@ -68,7 +68,7 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>Le tue monete</Text>
         <Text style={styles.balance}>{balanceText(balance)}</Text>
-        <Text style={styles.hint}>
+        <Text style={[styles.hint, styles.centred]}>
           Si guadagnano restando attivi nell&apos;app e con segnalazioni confermate.
         </Text>
       </View>
@@ -153,7 +153,8 @@ function createStyles(c: Palette) {
     },
     balanceLabel: { color: c.textSecondary, fontSize: 14, fontWeight: '600' },
     balance: { color: c.text, fontSize: 32, fontWeight: '800', marginVertical: 6 },
-    hint: { color: c.textMuted, fontSize: 13, lineHeight: 18, textAlign: 'center' },
+    hint: { color: c.textMuted, fontSize: 13, lineHeight: 18 },
+    centred: { textAlign: 'center' },
     heading: { color: c.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 6 },
     options: { flexDirection: 'row', gap: 10, marginTop: 12 },
     option: {
