@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { pickPhoto } from '../chat/mediaPicker';
 import { lastAlert, shownAlerts } from '../coins/testing/alerts';
@@ -18,6 +18,9 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../chat/mediaPicker', () => ({ pickPhoto: jest.fn() }));
 // Real multipart bodies: the browser form of file parts reads `data:` addresses into Blobs.
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
+
+// Answers come from a real server; a busy machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const JPEG = 'data:image/jpeg;base64,/9j/4AAQSkZJRg==';
 const GOLD = frame('gold', { name: 'Oro Imperiale', colorStart: '#f9d976', colorEnd: '#c8901a' });

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { configure, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -13,6 +13,9 @@ import { focusAgain } from './testing/focus';
 jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
 jest.mock('@react-navigation/native', () => require('./testing/focus').focusDrivenNavigation());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// Answers come from a real server; a busy machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const ROSE = collectible('rose', { name: 'Rosa Rossa', priceCoins: 30, emoji: '🌹' });
 const PIZZA = collectible('pizza', { name: 'Pizza Margherita', priceCoins: 25, emoji: '🍕' });

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
-import { screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { configure, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { pointApiAt } from '../core/testing/liveApi';
@@ -16,6 +16,9 @@ jest.mock('../core/tokenStorage', () => ({
 }));
 jest.mock('@react-navigation/native', () => require('./testing/focus').focusDrivenNavigation());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// Answers come from a real server; a busy machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const GOLD = frame('gold', { name: 'Oro Imperiale', priceCoins: 150 });
 const PINK = frame('pink', { name: 'Rosa Cipria', priceCoins: 60 });

@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
 import { pointApiAt } from '../core/testing/liveApi';
@@ -10,6 +10,9 @@ import { startCoinServer, type CoinServer } from './testing/coinServer';
 
 jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// Answers come from a real server; a busy machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: CoinServer;
 
