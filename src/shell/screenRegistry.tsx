@@ -1,7 +1,11 @@
 import type { ComponentType } from 'react';
 
+import AccountScreen from '../account/AccountScreen';
 import PrivacyPolicyScreen from '../account/PrivacyPolicyScreen';
 import ChatScreen from '../chat/ChatScreen';
+import CollectionScreen from '../coins/CollectionScreen';
+import FramesScreen from '../coins/FramesScreen';
+import ShopScreen from '../coins/ShopScreen';
 import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
 import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
@@ -31,8 +35,8 @@ export const stackScreens: StackScreens = withScreenErrorBoundaries({
   VideoViewer: placeholder('VideoViewer'),
   Report: ReportScreen,
   BlockedUsers: BlockedUsersScreen,
-  Account: placeholder('Account'),
-  Shop: placeholder('Shop'),
-  Frames: placeholder('Frames'),
-  Collection: placeholder('Collection'),
+  Account: AccountScreen,
+  Shop: ShopScreen,
+  Frames: FramesScreen,
+  Collection: CollectionScreen,
 });

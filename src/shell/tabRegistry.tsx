@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import AccountScreen from '../account/AccountScreen';
 import ChatListScreen from '../chat/ChatListScreen';
 import FiltersScreen from '../discovery/FiltersScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
@@ -14,7 +15,7 @@ export const tabScreens: TabScreens = withScreenErrorBoundaries({
   Home: placeholder('Home'),
   Filters: FiltersScreen,
   Chats: ChatListScreen,
-  Account: placeholder('Account'),
+  Account: AccountScreen,
   Moderation: placeholder('Moderazione'),
   Settings: placeholder('Impostazioni'),
 });

@@ -1,7 +1,16 @@
+// Screens call the one `api` object; these helpers send its calls to a real local test server.
+// Two ways:
+// - startLiveApi(handle) gives a real `api` against a server answering with `handle`; a test that
+//   mocks `../core/api` routes its mocked operations there.
+// - liveApiModule() stands in for the whole module. jest.mock factories run before imports, so a
+//   test wires it up with require():
+//     jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
+//   and then calls pointApiAt(server.url) before it renders. Its calls carry the tokens of
+//   `signedInTokens`, which signed-in screens also give the session (see memoryTokens.ts).
 import type { Api } from '../api';
 import { createApiClient } from '../apiClient';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './httpServer';
-import { memoryTokens } from './memoryTokens';
+import { memoryTokens, signedInTokens } from './memoryTokens';
 import { nodeFetch } from './nodeFetch';
 
 export type LiveApi = { api: Api; server: TestServer; close(): Promise<void> };
@@ -21,4 +30,30 @@ export async function startLiveApi(handle: (request: RecordedRequest) => Reply):
     tokens.store,
   );
   return { api, server, close: () => server.close() };
+}
+
+let target: Api | undefined;
+let create: ((baseUrl: string) => Api) | undefined;
+
+/** Sends every `api` call from now on to the server at `baseUrl`. */
+export function pointApiAt(baseUrl: string): void {
+  if (!create) throw new Error('liveApiModule() must stand in for ../core/api first');
+  target = create(baseUrl);
+}
+
+/** The `api` module with its `api` object replaced by one that follows `pointApiAt`. */
+export function liveApiModule() {
+  const actual = jest.requireActual('../api') as typeof import('../api');
+  create = (baseUrl) =>
+    actual.createApi(
+      createApiClient({ baseUrl, tokens: signedInTokens, fetchImpl: nodeFetch }),
+      signedInTokens,
+    );
+  const api = new Proxy({} as Api, {
+    get(_object, key) {
+      if (!target) throw new Error('pointApiAt(url) has not been called');
+      return target[key as keyof Api];
+    },
+  });
+  return { ...actual, api };
 }

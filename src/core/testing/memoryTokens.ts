@@ -17,3 +17,10 @@ export function memoryTokens(access: string | null = null, refresh: string | nul
   };
   return { store, state };
 }
+
+/**
+ * The stored session of tests that render signed-in screens against a local server: a token is
+ * stored, so the session provider loads the account.
+ *   jest.mock('../core/tokenStorage', () => ({ tokenStorage: require('../core/testing/memoryTokens').signedInTokens }));
+ */
+export const signedInTokens = memoryTokens('test-access', 'test-refresh').store;

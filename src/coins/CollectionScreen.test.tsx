@@ -1,0 +1,140 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
+import { configure, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { pointApiAt } from '../core/testing/liveApi';
+import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
+import CollectionScreen from './CollectionScreen';
+import { lastAlert, pressAlertButton } from './testing/alerts';
+import { collectible, frame, startCoinServer, type CoinServer } from './testing/coinServer';
+import { focusAgain } from './testing/focus';
+
+jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
+jest.mock('@react-navigation/native', () => require('./testing/focus').focusDrivenNavigation());
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+
+// Answers come from a real server; a busy machine may take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+const ROSE = collectible('rose', { name: 'Rosa Rossa', priceCoins: 30, emoji: '🌹' });
+const PIZZA = collectible('pizza', { name: 'Pizza Margherita', priceCoins: 25, emoji: '🍕' });
+const MOKA = collectible('moka', { name: 'Moka', priceCoins: 40, emoji: '☕' });
+
+let server: CoinServer;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  server = await startCoinServer({ balance: 100, catalogue: [ROSE, PIZZA, MOKA, frame('gold')] });
+  pointApiAt(server.url);
+});
+afterEach(() => server.close());
+
+async function open(count: string) {
+  renderWithTheme(
+    <CollectionScreen {...(screenProps(undefined) as unknown as ComponentProps<typeof CollectionScreen>)} />,
+  );
+  expect(await screen.findByText(count)).toBeOnTheScreen();
+}
+
+const card = (id: string) => screen.getByTestId(`collectible-card-${id}`);
+const opacityOf = (id: string) => StyleSheet.flatten(card(id).props.style).opacity ?? 1;
+const symbolOpacityOf = (id: string) => {
+  const symbol = within(card(id)).getByTestId('collectible-symbol', { includeHiddenElements: true });
+  return StyleSheet.flatten(symbol.props.style).opacity ?? 1;
+};
+
+test('with nothing owned and twelve collectibles the header reads 0/12 and every card is dimmed', async () => {
+  server.world.catalogue = Array.from({ length: 12 }, (_, i) => collectible(`c${i}`, { name: `Pezzo ${i}` }));
+  await open('0/12 nella tua collezione');
+  expect(screen.getByText('🪙 100')).toBeOnTheScreen();
+  for (let i = 0; i < 12; i++) {
+    expect(opacityOf(`c${i}`)).toBe(0.6);
+    expect(symbolOpacityOf(`c${i}`)).toBe(0.35);
+  }
+});
+
+test('owned items that left the catalogue still count, frames never do', async () => {
+  server.world.owned = [
+    ROSE,
+    collectible('retired-1'),
+    collectible('retired-2'),
+    collectible('retired-3'),
+    frame('gold'),
+    frame('pink'),
+  ];
+  server.world.catalogue = [ROSE, PIZZA];
+  await open('4/2 nella tua collezione');
+  // The owned card stands out: full strength, its badge instead of a price.
+  expect(opacityOf('rose')).toBe(1);
+  expect(symbolOpacityOf('rose')).toBe(1);
+  expect(within(card('rose')).getByText('Posseduto')).toBeOnTheScreen();
+  expect(
+    within(card('pizza')).getByRole('button', { name: '25 🪙, compra Pizza Margherita' }),
+  ).toBeOnTheScreen();
+});
+
+test('buying asks first; then the card is owned, no longer dimmed, the count rises and the balance falls', async () => {
+  await open('0/3 nella tua collezione');
+  await userEvent.press(within(card('moka')).getByRole('button', { name: '40 🪙, compra Moka' }));
+  expect(lastAlert()).toMatchObject({
+    title: 'Conferma acquisto',
+    message: 'Vuoi acquistare "Moka" per 40 🪙?',
+  });
+  expect(lastAlert().buttons.map((b) => [b.text, b.style])).toEqual([
+    ['Annulla', 'cancel'],
+    ['Compra', undefined],
+  ]);
+  await pressAlertButton('Compra');
+  expect(await screen.findByText('1/3 nella tua collezione')).toBeOnTheScreen();
+  expect(screen.getByText('🪙 60')).toBeOnTheScreen();
+  expect(within(card('moka')).getByText('Posseduto')).toBeOnTheScreen();
+  expect(opacityOf('moka')).toBe(1);
+});
+
+test('"Annulla" sends nothing', async () => {
+  await open('0/3 nella tua collezione');
+  await userEvent.press(within(card('rose')).getByRole('button', { name: /compra Rosa Rossa$/ }));
+  await pressAlertButton('Annulla');
+  expect(server.calls('POST /cosmetics/rose/purchase')).toHaveLength(0);
+});
+
+test('one busy item: only its card shows a spinner, other buy buttons stay active', async () => {
+  await open('0/3 nella tua collezione');
+  const rose = server.holdNext('POST /cosmetics/rose/purchase');
+  await userEvent.press(within(card('rose')).getByRole('button', { name: /compra Rosa Rossa$/ }));
+  await pressAlertButton('Compra');
+  await waitFor(() => expect(within(card('rose')).getByLabelText('In corso')).toBeOnTheScreen());
+
+  const pizza = server.holdNext('POST /cosmetics/pizza/purchase');
+  await userEvent.press(within(card('pizza')).getByRole('button', { name: /compra Pizza Margherita$/ }));
+  await pressAlertButton('Compra');
+  await waitFor(() => expect(within(card('pizza')).getByLabelText('In corso')).toBeOnTheScreen());
+  expect(screen.getAllByLabelText('In corso')).toHaveLength(1);
+
+  rose.release();
+  await waitFor(() => expect(screen.queryAllByLabelText('In corso')).toHaveLength(0));
+  pizza.release();
+  expect(await screen.findByText('2/3 nella tua collezione')).toBeOnTheScreen();
+});
+
+test('a refused purchase shows "Errore" and the card keeps its buy button', async () => {
+  server.world.balance = 10;
+  await open('0/3 nella tua collezione');
+  await userEvent.press(within(card('rose')).getByRole('button', { name: /compra Rosa Rossa$/ }));
+  await pressAlertButton('Compra');
+  await waitFor(() =>
+    expect(lastAlert()).toMatchObject({ title: 'Errore', message: 'Monete insufficienti' }),
+  );
+  await waitFor(() =>
+    expect(within(card('rose')).getByRole('button', { name: /compra Rosa Rossa$/ })).toBeOnTheScreen(),
+  );
+  expect(screen.getByText('0/3 nella tua collezione')).toBeOnTheScreen();
+});
+
+test('coming back into view reloads the collection', async () => {
+  await open('0/3 nella tua collezione');
+  server.world.owned.push(PIZZA);
+  await focusAgain();
+  expect(await screen.findByText('1/3 nella tua collezione')).toBeOnTheScreen();
+});

@@ -1,0 +1,92 @@
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { CosmeticItem } from '../core/types';
+import type { ScreenProps } from '../shell/routes';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { balanceText, confirmPurchase } from './coinText';
+import { BusySpinner, BuyButton, OwnedBadge } from './ItemControls';
+import { useCosmetics } from './useCosmetics';
+
+/** "{owned}/{total} nella tua collezione": owned items that left the catalogue still count. */
+export function collectionCount(owned: number, total: number): string {
+  return `${owned}/${total} nella tua collezione`;
+}
+
+export default function CollectionScreen(_props: ScreenProps<'Collection'>) {
+  const styles = useThemedStyles(createStyles);
+  const { catalogue, owned, ownedIds, balance, busy, buy } = useCosmetics('collectible');
+
+  const askBuy = (item: CosmeticItem) =>
+    confirmPurchase(`Vuoi acquistare "${item.name}" per ${item.priceCoins} 🪙?`, 'Compra', () => buy(item));
+
+  const control = (item: CosmeticItem) => {
+    if (busy === item.id) return <BusySpinner />;
+    if (ownedIds.has(item.id)) return <OwnedBadge label="Posseduto" />;
+    return <BuyButton price={item.priceCoins} name={item.name} onPress={() => askBuy(item)} />;
+  };
+
+  const header = (
+    <View style={styles.header}>
+      <Text style={styles.balance}>{balanceText(balance)}</Text>
+      <Text style={styles.count}>{collectionCount(owned.length, catalogue.length)}</Text>
+    </View>
+  );
+
+  return (
+    <View role="main" style={styles.screen}>
+      <FlatList
+        data={catalogue}
+        keyExtractor={(item) => item.id}
+        numColumns={3}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+        renderItem={({ item }) => {
+          const isOwned = ownedIds.has(item.id);
+          return (
+            <View style={styles.cell}>
+              <View style={[styles.card, !isOwned && styles.notOwned]} testID={`collectible-card-${item.id}`}>
+                <Text
+                  style={[styles.emoji, !isOwned && styles.notOwnedEmoji]}
+                  testID="collectible-symbol"
+                  aria-hidden
+                >
+                  {item.emoji}
+                </Text>
+                <Text style={styles.name} numberOfLines={2}>
+                  {item.name}
+                </Text>
+                {control(item)}
+              </View>
+            </View>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { padding: 10, paddingBottom: 32, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    header: { alignItems: 'center', marginBottom: 16, gap: 4 },
+    balance: { color: c.text, fontSize: 22, fontWeight: '800' },
+    count: { color: c.textSecondary, fontSize: 14 },
+    cell: { width: '33.333%', padding: 5 },
+    card: {
+      flex: 1,
+      alignItems: 'center',
+      backgroundColor: c.card,
+      borderColor: c.border,
+      borderWidth: 1,
+      borderRadius: 14,
+      paddingVertical: 12,
+      paddingHorizontal: 6,
+      gap: 8,
+    },
+    notOwned: { opacity: 0.6 },
+    emoji: { fontSize: 40 },
+    notOwnedEmoji: { opacity: 0.35 },
+    name: { color: c.text, fontSize: 13, fontWeight: '600', textAlign: 'center', minHeight: 34 },
+  });
+}
