@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import SettingsScreen from '../account/SettingsScreen';
 import ChatListScreen from '../chat/ChatListScreen';
+import AdminModerationScreen from '../safety/AdminModerationScreen';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
 
@@ -13,6 +15,6 @@ export const tabScreens: TabScreens = {
   Filters: placeholder('Cerca'),
   Chats: ChatListScreen,
   Account: placeholder('Account'),
-  Moderation: placeholder('Moderazione'),
-  Settings: placeholder('Impostazioni'),
+  Moderation: AdminModerationScreen,
+  Settings: SettingsScreen,
 };
