@@ -106,7 +106,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} role="main">
-      <Section title="Aspetto" styles={styles}>
+      <Section title="Aspetto" styles={styles} plain>
         <View style={styles.chips} role="radiogroup" accessibilityLabel="Aspetto">
           {THEME_CHOICES.map(({ mode: choice, label }) => {
             const chosen = choice === mode;
@@ -191,13 +191,15 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   );
 }
 
-function Section({ title, styles, children }: { title: string; styles: Styles; children: ReactNode }) {
+function Section(props: { title: string; styles: Styles; children: ReactNode; plain?: boolean }) {
+  const { title, styles, children, plain = false } = props;
   return (
     <View style={styles.section}>
       <Text style={styles.sectionTitle} accessibilityRole="header">
         {title}
       </Text>
-      <View style={styles.sectionBody}>{children}</View>
+      {/* Rows sit together on a card; the chips stand on the page, where they stand out in both themes. */}
+      <View style={plain ? undefined : styles.sectionBody}>{children}</View>
     </View>
   );
 }
@@ -267,15 +269,17 @@ function createStyles(c: Palette) {
       borderRadius: 12,
       overflow: 'hidden',
     },
-    chips: { flexDirection: 'row', gap: 8, padding: 12 },
+    chips: { flexDirection: 'row', gap: 8 },
     chip: {
       flex: 1,
       alignItems: 'center',
       paddingVertical: 10,
       borderRadius: 18,
+      borderWidth: 1,
+      borderColor: c.border,
       backgroundColor: c.surfaceAlt,
     },
-    chipChosen: { backgroundColor: c.primary },
+    chipChosen: { backgroundColor: c.primary, borderColor: c.primary },
     chipText: { color: c.text, fontSize: 15, fontWeight: '600' },
     chipTextChosen: { color: c.primaryText },
     row: {

@@ -28,7 +28,8 @@ export function ReportedContentViewer({ content, onClose, onOpenVideo }: Props) 
   const insets = useSafeAreaInsets();
   return (
     <Modal visible={content !== null} animationType="slide" onRequestClose={onClose}>
-      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]} role="main">
+      {/* The page is a dialog over the tab, whose own content stays the one main landmark. */}
+      <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Chiudi" hitSlop={8}>
             <Text style={styles.close}>Chiudi</Text>

@@ -8,12 +8,18 @@ import { DECISIONS, shortId, sourceLine } from './moderationText';
 type Tone = 'primary' | 'success' | 'danger' | 'neutral';
 
 /** A small filled button of a card. */
-function CardButton(props: { label: string; tone: Tone; onPress: () => void; disabled?: boolean }) {
-  const { label, tone, onPress, disabled = false } = props;
+function CardButton(props: {
+  label: string;
+  tone: Tone;
+  onPress: () => void;
+  disabled?: boolean;
+  wide?: boolean;
+}) {
+  const { label, tone, onPress, disabled = false, wide = false } = props;
   const styles = useThemedStyles(createStyles);
   return (
     <Pressable
-      style={[styles.button, styles[tone], disabled && styles.disabled]}
+      style={[styles.button, styles[tone], wide && styles.wide, disabled && styles.disabled]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
@@ -72,6 +78,7 @@ export function ReportCard(props: {
             tone="neutral"
             onPress={onViewContent}
             disabled={loadingContent}
+            wide
           />
         ) : null}
         {DECISIONS.map(({ label, decision, tone }) => (
@@ -101,14 +108,24 @@ function createStyles(c: Palette) {
     line: { color: c.text, fontSize: 15, fontWeight: '600' },
     caption: { color: c.text, fontSize: 14 },
     meta: { color: c.textSecondary, fontSize: 13 },
+    // "Vedi contenuto" takes a line of its own; the decisions share the next one.
     buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
-    button: { borderRadius: 8, paddingHorizontal: 12, paddingVertical: 8 },
+    button: {
+      flexGrow: 1,
+      alignItems: 'center',
+      borderRadius: 8,
+      borderWidth: StyleSheet.hairlineWidth,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+    },
+    wide: { flexBasis: '100%' },
     disabled: { opacity: 0.6 },
     buttonText: { fontSize: 14, fontWeight: '700' },
-    primary: { backgroundColor: c.primary },
-    success: { backgroundColor: c.success },
-    danger: { backgroundColor: c.danger },
-    neutral: { backgroundColor: c.surfaceAlt },
+    primary: { backgroundColor: c.primary, borderColor: c.primary },
+    success: { backgroundColor: c.success, borderColor: c.success },
+    danger: { backgroundColor: c.danger, borderColor: c.danger },
+    // The neutral fill is close to the card's colour: the border keeps it looking like a button.
+    neutral: { backgroundColor: c.surfaceAlt, borderColor: c.border },
     primaryText: { color: textOn(c.primary, c) },
     successText: { color: textOn(c.success, c) },
     dangerText: { color: textOn(c.danger, c) },
