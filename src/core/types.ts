@@ -214,6 +214,8 @@ export type ReportQueueItem = {
 export type ReportedContent = {
   type: 'chat_message' | 'story' | 'user_profile' | string;
   content?: {
+    /** For a chat message: its kind ("text", "photo", "video", "audio"), which says how to show `mediaUrl`. */
+    messageType?: string;
     mediaUrl?: string;
     text?: string;
     caption?: string;

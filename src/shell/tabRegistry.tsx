@@ -1,8 +1,10 @@
 import type { ComponentType } from 'react';
 
 import AccountScreen from '../account/AccountScreen';
+import SettingsScreen from '../account/SettingsScreen';
 import ChatListScreen from '../chat/ChatListScreen';
 import FiltersScreen from '../discovery/FiltersScreen';
+import AdminModerationScreen from '../safety/AdminModerationScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
@@ -16,6 +18,6 @@ export const tabScreens: TabScreens = withScreenErrorBoundaries({
   Filters: FiltersScreen,
   Chats: ChatListScreen,
   Account: AccountScreen,
-  Moderation: placeholder('Moderazione'),
-  Settings: placeholder('Impostazioni'),
+  Moderation: AdminModerationScreen,
+  Settings: SettingsScreen,
 });

@@ -13,6 +13,8 @@ jest.mock('../core/session', () => ({
   useAuth: () => ({ me: { id: 'u1', ageVerified: true, profile: { displayName: 'Lia' } } }),
 }));
 jest.mock('../core/api', () => ({ api: { conversations: jest.fn() } }));
+// The moderators' tab draws the chat's voice player.
+jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
 const conversations = api.conversations as jest.Mock;
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Platform, Switch, type SwitchProps } from 'react-native';
 
 import { useTheme } from './theme';
@@ -6,14 +7,35 @@ import { useTheme } from './theme';
 // the prop is web-only, so it is not part of the native Switch types.
 const webThumb = (color: string) => (Platform.OS === 'web' ? ({ activeThumbColor: color } as object) : {});
 
-/** A switch in the app's colours: the track is `primary` when on and `border` when off. */
-export function ThemedSwitch(props: Omit<SwitchProps, 'trackColor'>) {
+type Props = Omit<SwitchProps, 'trackColor' | 'accessibilityRole' | 'role'>;
+
+/**
+ * A switch in the app's colours: the track is `primary` when on and `border` when off.
+ * It tells screen readers that it is a switch and whether it is on.
+ */
+export function ThemedSwitch({ accessibilityState, ...props }: Props) {
   const { colors } = useTheme();
+  const checked = props.value === true;
+  // In the browser the switch is an <input role="switch"> inside a plain box: the role and the
+  // state belong on the input (a role on the box would nest one switch inside another), and
+  // react-native-web hands the ref to that input.
+  const webInput = useRef<{ setAttribute?: (name: string, value: string) => void } | null>(null);
+  useEffect(() => {
+    webInput.current?.setAttribute?.('aria-checked', String(checked));
+  }, [checked]);
+  const semantics =
+    Platform.OS === 'web'
+      ? { ref: webInput as never }
+      : {
+          accessibilityRole: 'switch' as const,
+          accessibilityState: { ...accessibilityState, checked },
+        };
   return (
     <Switch
       trackColor={{ true: colors.primary, false: colors.border }}
       {...webThumb(colors.primaryText)}
       {...props}
+      {...semantics}
     />
   );
 }

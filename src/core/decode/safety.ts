@@ -27,6 +27,7 @@ export const ReportedContentSchema = record({
   // null: the reported content no longer exists.
   content: optionalOrNull(
     record({
+      messageType: optional(text),
       mediaUrl: optional(address),
       text: optional(text),
       caption: optional(text),

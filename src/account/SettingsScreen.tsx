@@ -1,0 +1,302 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { api } from '../core/api';
+import { useAuth } from '../core/session';
+import type { LegalDocName, SendableProfileFields } from '../core/types';
+import { showAlert } from '../platform/alert';
+import type { TabScreenProps } from '../shell/routes';
+import { showFailure } from '../ui/failureAlert';
+import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { useTheme, useThemedStyles, type Palette, type ThemeMode } from '../ui/theme';
+import { exportPersonalData } from './dataExport';
+
+export const THEME_CHOICES: { mode: ThemeMode; label: string }[] = [
+  { mode: 'light', label: 'Chiaro' },
+  { mode: 'dark', label: 'Scuro' },
+  { mode: 'system', label: 'Automatico' },
+];
+
+const DOCUMENTS: { doc: LegalDocName; label: string }[] = [
+  { doc: 'privacy', label: 'Informativa sulla Privacy' },
+  { doc: 'terms', label: 'Termini di Servizio' },
+  { doc: 'community-guidelines', label: 'Community Guidelines' },
+];
+
+const APPROXIMATE_LABEL = 'Mostra solo posizione approssimativa';
+const DISCOVERABLE_LABEL = 'Visibile nella ricerca (discoverable)';
+const DELETE_WARNING =
+  'Questa azione cancellera/anonimizzera i tuoi dati personali in modo permanente. Continuare?';
+
+type Styles = ReturnType<typeof createStyles>;
+
+export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'>) {
+  const styles = useThemedStyles(createStyles);
+  const { mode, setMode } = useTheme();
+  const { me, logout } = useAuth();
+  // Read once: afterwards the switches show what the user last chose here.
+  const [approximate, setApproximate] = useState(() => me?.profile?.useApproximateLocation ?? true);
+  const [discoverable, setDiscoverable] = useState(() => me?.profile?.discoverable ?? true);
+  const [exporting, setExporting] = useState(false);
+  // A second tap can land before the row has redrawn as disabled.
+  const exportRunning = useRef(false);
+
+  // The switch keeps its new position whatever the server answers.
+  const sendProfileField = (fields: SendableProfileFields) => {
+    api.updateProfile(fields).catch(() => {});
+  };
+
+  const toggleApproximate = (value: boolean) => {
+    setApproximate(value);
+    sendProfileField({ useApproximateLocation: value });
+  };
+
+  const toggleDiscoverable = (value: boolean) => {
+    setDiscoverable(value);
+    sendProfileField({ discoverable: value });
+  };
+
+  const revokeLocation = async () => {
+    try {
+      await api.revokeLocation();
+    } catch {
+      return;
+    }
+    showAlert(
+      'Consenso revocato',
+      "La tua posizione e' stata rimossa e non sarai piu visibile nel filtro per posizione.",
+    );
+  };
+
+  const exportData = async () => {
+    if (exportRunning.current) return;
+    exportRunning.current = true;
+    setExporting(true);
+    try {
+      const delivery = await exportPersonalData();
+      if (!delivery.offered) {
+        showAlert('File pronto', `I tuoi dati sono stati salvati in:\n${delivery.path}`);
+      }
+    } catch (error) {
+      showFailure(error, 'Impossibile esportare i dati');
+    } finally {
+      exportRunning.current = false;
+      setExporting(false);
+    }
+  };
+
+  const deleteAccount = () => {
+    showAlert('Elimina account', DELETE_WARNING, [
+      { text: 'Annulla', style: 'cancel' },
+      {
+        text: 'Elimina',
+        style: 'destructive',
+        onPress: async () => {
+          try {
+            await api.deleteAccount();
+          } catch {
+            // The account is still there: the user stays signed in.
+            return;
+          }
+          await logout();
+        },
+      },
+    ]);
+  };
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} role="main">
+      <Section title="Aspetto" styles={styles} plain>
+        <View style={styles.chips} role="radiogroup" accessibilityLabel="Aspetto">
+          {THEME_CHOICES.map(({ mode: choice, label }) => {
+            const chosen = choice === mode;
+            return (
+              <Pressable
+                key={choice}
+                style={[styles.chip, chosen && styles.chipChosen]}
+                onPress={() => setMode(choice)}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                aria-checked={chosen}
+              >
+                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </Section>
+
+      <Section title="Visibilita'" styles={styles}>
+        <SwitchRow
+          label={APPROXIMATE_LABEL}
+          value={approximate}
+          onChange={toggleApproximate}
+          styles={styles}
+        />
+        <SwitchRow
+          label={DISCOVERABLE_LABEL}
+          value={discoverable}
+          onChange={toggleDiscoverable}
+          styles={styles}
+        />
+        <Row label="Revoca consenso geolocalizzazione" onPress={revokeLocation} styles={styles} last />
+      </Section>
+
+      <Section title="Account" styles={styles}>
+        {/* From this tab the request lands on the Account tab, the innermost route of that name. */}
+        <Row
+          label="Modifica profilo, bio e tag"
+          onPress={() => navigation.navigate('Account')}
+          styles={styles}
+          last
+        />
+      </Section>
+
+      <Section title="Sicurezza" styles={styles}>
+        <Row
+          label="Utenti bloccati"
+          onPress={() => navigation.navigate('BlockedUsers')}
+          styles={styles}
+          last
+        />
+      </Section>
+
+      <Section title="Privacy e dati (GDPR)" styles={styles}>
+        <Row
+          label={exporting ? 'Preparazione in corso...' : 'Esporta i miei dati'}
+          onPress={exportData}
+          disabled={exporting}
+          styles={styles}
+        />
+        {DOCUMENTS.map(({ doc, label }) => (
+          <Row
+            key={doc}
+            label={label}
+            onPress={() => navigation.navigate('PrivacyPolicy', { doc })}
+            styles={styles}
+          />
+        ))}
+        <Row label="Elimina account" onPress={deleteAccount} danger styles={styles} last />
+      </Section>
+
+      <Pressable
+        style={styles.signOut}
+        onPress={() => logout()}
+        accessibilityRole="button"
+        accessibilityLabel="Esci"
+      >
+        <Text style={styles.signOutText}>Esci</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+function Section(props: { title: string; styles: Styles; children: ReactNode; plain?: boolean }) {
+  const { title, styles, children, plain = false } = props;
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {/* Rows sit together on a card; the chips stand on the page, where they stand out in both themes. */}
+      <View style={plain ? undefined : styles.sectionBody}>{children}</View>
+    </View>
+  );
+}
+
+function Row(props: {
+  label: string;
+  onPress: () => void;
+  styles: Styles;
+  disabled?: boolean;
+  danger?: boolean;
+  last?: boolean;
+}) {
+  const { label, onPress, styles, disabled = false, danger = false, last = false } = props;
+  return (
+    <Pressable
+      style={[styles.row, !last && styles.rowDivider, disabled && styles.rowDisabled]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+    >
+      <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
+      <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
+        ›
+      </Text>
+    </Pressable>
+  );
+}
+
+function SwitchRow(props: {
+  label: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+  styles: Styles;
+}) {
+  const { label, value, onChange, styles } = props;
+  return (
+    <View style={[styles.row, styles.rowDivider]}>
+      {/* The switch carries the label, so the row's text is not read a second time. */}
+      <Text style={styles.rowText} importantForAccessibility="no" aria-hidden>
+        {label}
+      </Text>
+      <ThemedSwitch value={value} onValueChange={onChange} accessibilityLabel={label} />
+    </View>
+  );
+}
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: c.background },
+    content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    section: { marginBottom: 24 },
+    sectionTitle: {
+      color: c.textMuted,
+      fontSize: 13,
+      fontWeight: '700',
+      letterSpacing: 0.8,
+      textTransform: 'uppercase',
+      marginBottom: 8,
+      marginLeft: 4,
+    },
+    sectionBody: {
+      backgroundColor: c.card,
+      borderColor: c.border,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: 12,
+      overflow: 'hidden',
+    },
+    chips: { flexDirection: 'row', gap: 8 },
+    chip: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: 10,
+      borderRadius: 18,
+      borderWidth: 1,
+      borderColor: c.border,
+      backgroundColor: c.surfaceAlt,
+    },
+    chipChosen: { backgroundColor: c.primary, borderColor: c.primary },
+    chipText: { color: c.text, fontSize: 15, fontWeight: '600' },
+    chipTextChosen: { color: c.primaryText },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: 12,
+      minHeight: 52,
+      paddingHorizontal: 16,
+      paddingVertical: 12,
+    },
+    rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
+    rowDisabled: { opacity: 0.5 },
+    rowText: { flex: 1, color: c.text, fontSize: 16 },
+    dangerText: { color: c.danger, fontWeight: '600' },
+    chevron: { color: c.textMuted, fontSize: 22 },
+    signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 32 },
+    signOutText: { color: c.textMuted, fontSize: 19, fontWeight: '700' },
+  });
+}

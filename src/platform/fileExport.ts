@@ -1,0 +1,23 @@
+import { File, Paths } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+export type FileOffer = { mimeType: string; dialogTitle: string };
+
+/** Where a text file handed to the user ended up. */
+export type FileDelivery =
+  /** Offered to the user (share sheet or download); they decide where it goes. */
+  | { offered: true }
+  /** Written at `path`, with no way on this device to hand it on. */
+  | { offered: false; path: string };
+
+/**
+ * Writes `text` (UTF-8) into a new file `name` in the app's cache directory and offers it
+ * through the share sheet when the device has one. The file stays in the cache afterwards.
+ */
+export async function deliverTextFile(name: string, text: string, offer: FileOffer): Promise<FileDelivery> {
+  const file = new File(Paths.cache, name);
+  file.write(text);
+  if (!(await Sharing.isAvailableAsync())) return { offered: false, path: file.uri };
+  await Sharing.shareAsync(file.uri, offer);
+  return { offered: true };
+}

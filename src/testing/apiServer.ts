@@ -1,0 +1,64 @@
+import { api, createApi } from '../core/api';
+import { createApiClient } from '../core/apiClient';
+import {
+  startTestServer,
+  type RecordedRequest,
+  type Reply,
+  type TestServer,
+} from '../core/testing/httpServer';
+import { memoryTokens } from '../core/testing/memoryTokens';
+import { nodeFetch } from '../core/testing/nodeFetch';
+import { tokenStorage } from '../core/tokenStorage';
+
+type Answer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+
+export type ApiServer = {
+  server: TestServer;
+  tokens: ReturnType<typeof memoryTokens>;
+  /** Answers every request to `route` ("METHOD /path?query") this way until told otherwise. */
+  answer(route: string, reply: Answer): void;
+  /** The requests made to `route` so far, in order. */
+  calls(route: string): RecordedRequest[];
+  /** The JSON body of a recorded request, or undefined when it had none. */
+  bodyOf(request: RecordedRequest): unknown;
+  /** Forgets the answers and the recorded requests, and stores a fresh pair of tokens. */
+  reset(): void;
+  close(): Promise<void>;
+};
+
+const routeOf = (request: RecordedRequest) => `${request.method} ${request.url}`;
+
+/**
+ * A real local HTTP server behind the app's one `api` object and its token store, so that
+ * screens talk to it exactly as they talk to the service. Routes nobody set answer 404.
+ */
+export async function startApiServer(): Promise<ApiServer> {
+  const answers = new Map<string, Answer>();
+  const server = await startTestServer((request) => {
+    const answer = answers.get(routeOf(request));
+    if (!answer) return { status: 404, json: { message: `Nessuna risposta per ${routeOf(request)}` } };
+    return typeof answer === 'function' ? answer(request) : answer;
+  });
+  const tokens = memoryTokens();
+  Object.assign(tokenStorage, tokens.store);
+  Object.assign(
+    api,
+    createApi(
+      createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch }),
+      tokens.store,
+    ),
+  );
+  return {
+    server,
+    tokens,
+    answer: (route, reply) => answers.set(route, reply),
+    calls: (route) => server.requests.filter((request) => routeOf(request) === route),
+    bodyOf: (request) => (request.body.length ? JSON.parse(request.body.toString()) : undefined),
+    reset() {
+      answers.clear();
+      server.requests.length = 0;
+      Object.assign(tokens.state, { access: 'access-token', refresh: 'refresh-token' });
+    },
+    close: () => server.close(),
+  };
+}
