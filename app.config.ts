@@ -12,7 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   scheme: 'nembrosia',
   ios: { bundleIdentifier: 'app.nembrosia.client', supportsTablet: false },
   android: { package: 'app.nembrosia.client', versionCode: 1 },
-  web: { bundler: 'metro', output: 'single' },
+  // The page's language: screen readers in the browser read the app's Italian with Italian voices.
+  web: { bundler: 'metro', output: 'single', lang: 'it' },
   plugins: [
     'expo-secure-store',
     'expo-audio',

@@ -42,8 +42,9 @@ async function focus() {
   await act(async () => mockFocusCallbacks.forEach((callback) => callback()));
 }
 
-const names = () =>
-  screen.getAllByRole('button', { name: /^Apri la chat con / }).map((b) => b.props.accessibilityLabel);
+// A row is read out as it is drawn: name, preview, then the badge when there is one.
+const labels = (): string[] => screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+const names = () => labels().map((label) => label.split(', ')[0]);
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -62,7 +63,11 @@ test('rows show the name or "Utente", the preview or the invitation, the online 
     row('b', { unreadCount: 100 }),
     row('c', { otherDisplayName: 'Carla', unreadCount: 0 }),
   ]);
-  expect(names()).toEqual(['Apri la chat con Bea', 'Apri la chat con Utente', 'Apri la chat con Carla']);
+  expect(labels()).toEqual([
+    'Bea, Tu: ciao, 99',
+    'Utente, Inizia la conversazione, 99+',
+    'Carla, Inizia la conversazione',
+  ]);
   expect(screen.getByText('Tu: ciao')).toBeOnTheScreen();
   expect(screen.getAllByText('Inizia la conversazione')).toHaveLength(2);
   expect(screen.getAllByTestId('online-dot')).toHaveLength(1);
@@ -82,14 +87,14 @@ test.each([
     expect(screen.getByText('Nessuna conversazione trovata')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Cerca per nickname...')).toBeOnTheScreen();
   } else {
-    expect(names()).toEqual(expected.map((n) => `Apri la chat con ${n}`));
+    expect(names()).toEqual(expected);
   }
 });
 
 test('a tap opens the chat with the row’s ids and name; no name is passed when there is none', async () => {
   const props = await show([row('a', { otherDisplayName: 'Bea' }), row('b')]);
-  fireEvent.press(screen.getByRole('button', { name: 'Apri la chat con Bea' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Apri la chat con Utente' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Bea, / }));
+  fireEvent.press(screen.getByRole('button', { name: /^Utente, / }));
   expect(props.navigation.navigate.mock.calls).toEqual([
     ['ChatDetail', { conversationId: 'a', otherUserId: 'u-a', otherDisplayName: 'Bea' }],
     ['ChatDetail', { conversationId: 'b', otherUserId: 'u-b' }],
@@ -108,7 +113,7 @@ test('every focus reloads the list; a failed reload keeps it and the search text
 
   conversations.mockRejectedValue(new Error('offline'));
   await focus();
-  expect(names()).toEqual(['Apri la chat con Bea']);
+  expect(names()).toEqual(['Bea']);
   expect(screen.getByPlaceholderText('Cerca per nickname...').props.value).toBe('be');
 });
 

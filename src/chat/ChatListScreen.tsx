@@ -8,6 +8,7 @@ import type { ConversationSummary } from '../core/types';
 import { BADGE_COLOR, badgeFor } from '../ui/badge';
 import type { TabScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { WordGap } from '../ui/WordGap';
 
 export const NO_CONVERSATIONS_TEXT = 'Nessuna conversazione ancora. Trova qualcuno in Home!';
 export const NO_MATCH_TEXT = 'Nessuna conversazione trovata';
@@ -112,12 +113,15 @@ function ConversationRow({
   onPress: (conversation: ConversationSummary) => void;
 }) {
   const name = conversationName(conversation);
+  const preview = conversation.lastMessagePreview || 'Inizia la conversazione';
   const badge = badgeFor(conversation.unreadCount ?? 0);
   return (
     <Pressable
       onPress={() => onPress(conversation)}
       accessibilityRole="button"
-      accessibilityLabel={`Apri la chat con ${name}`}
+      // What is drawn, in its order, so that the row is called by the words on it.
+      accessibilityLabel={[name, preview, badge].filter(Boolean).join(', ')}
+      accessibilityHint="Apri la chat"
       style={styles.row}
     >
       <View style={styles.avatarBox}>
@@ -132,12 +136,14 @@ function ConversationRow({
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
+        <WordGap />
         <Text style={styles.preview} numberOfLines={1} ellipsizeMode="tail">
-          {conversation.lastMessagePreview || 'Inizia la conversazione'}
+          {preview}
         </Text>
       </View>
       {badge ? (
         <View style={styles.badge}>
+          <WordGap />
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}

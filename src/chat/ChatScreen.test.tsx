@@ -403,7 +403,7 @@ describe('composer', () => {
 
   test('the reply bar names the user for an own message and can be dismissed', async () => {
     await openJoined([msg('own', { senderId: ME, recipientId: OTHER, type: 'photo' })]);
-    fireEvent(screen.getByRole('button', { name: '📷 Foto' }), 'longPress');
+    fireEvent(screen.getByRole('button', { name: /^📷 Foto, / }), 'longPress');
     fireEvent.press(screen.getByText('↩ Rispondi'));
     expect(screen.getByText('In risposta a te stesso')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Annulla risposta' }));

@@ -138,7 +138,9 @@ test('pending view-once and plain photos open; gone ones offer no tap', async ()
   screen.unmount();
 
   show(photo({ mediaExpiredAt: EXPIRED }));
-  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['📷 Foto']);
+  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    expect.stringMatching(/^📷 Foto, /),
+  ]);
 });
 
 test('video: the tile opens the video viewer; expired and missing files do not', async () => {

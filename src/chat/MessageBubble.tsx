@@ -4,6 +4,8 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 import type { ChatMessage } from '../core/types';
 import { contextMenuProps } from '../platform/contextMenu';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { WordGap } from '../ui/WordGap';
+import { bubbleLabel, quoteAuthor } from './bubbleLabel';
 import { formatTime, statusLabel } from './listData';
 import { PhotoContent, VideoContent, VoiceContent } from './MessageMedia';
 import { isMediaExpired, isMine, kindOf, photoTileState, replySnippet } from './messageState';
@@ -50,7 +52,7 @@ export const MessageBubble = memo(function MessageBubble({
         // each of those buttons then carries the actions too.
         accessible={!hasOwnControls(message, myUserId)}
         accessibilityRole="button"
-        accessibilityLabel={replySnippet(message) || 'Messaggio'}
+        accessibilityLabel={bubbleLabel({ message, myUserId, quoted, otherDisplayName })}
         accessibilityHint="Tieni premuto per reagire o rispondere"
         accessibilityActions={[{ name: 'longpress', label: MESSAGE_ACTIONS_LABEL }]}
         onAccessibilityAction={onAccessibilityAction}
@@ -61,11 +63,13 @@ export const MessageBubble = memo(function MessageBubble({
         {quoted ? (
           <ReplyQuote quoted={quoted} myUserId={myUserId} otherDisplayName={otherDisplayName} />
         ) : null}
+        <WordGap />
         {message.isPriority ? (
           <Text style={[styles.priority, mine ? styles.priorityMine : styles.priorityOther]}>
             ⚡ Prioritario
           </Text>
         ) : null}
+        <WordGap />
         {kind === 'photo' ? (
           <PhotoContent
             message={message}
@@ -84,7 +88,9 @@ export const MessageBubble = memo(function MessageBubble({
           <Text style={mine ? styles.textMine : styles.textOther}>{message.text}</Text>
         )}
         <View style={styles.meta}>
+          <WordGap />
           <Text style={mine ? styles.metaMine : styles.metaOther}>{formatTime(message.createdAt)}</Text>
+          <WordGap />
           {mine ? (
             <Text style={[styles.status, message.status === 'read' ? styles.statusRead : styles.metaMine]}>
               {statusLabel(message.status)}
@@ -129,7 +135,7 @@ function ReplyQuote({
   otherDisplayName?: string;
 }) {
   const styles = useThemedStyles(createStyles);
-  const author = isMine(quoted, myUserId) ? 'Tu' : otherDisplayName || 'Utente';
+  const author = quoteAuthor(quoted, myUserId, otherDisplayName);
   return (
     <View style={styles.quote} testID="reply-quote">
       <View style={styles.quoteBar} />
@@ -137,6 +143,7 @@ function ReplyQuote({
         <Text style={styles.quoteAuthor} numberOfLines={1}>
           {author}
         </Text>
+        <WordGap />
         <Text style={styles.quoteText} numberOfLines={1} ellipsizeMode="tail">
           {replySnippet(quoted)}
         </Text>

@@ -21,7 +21,8 @@ export function PriorityPill({ active, onToggle }: Props) {
         onLongPress={() => showAlert(PRIORITY_INFO_TITLE, PRIORITY_INFO_TEXT)}
         accessibilityRole="switch"
         accessibilityLabel={PRIORITY_LABEL}
-        accessibilityState={{ checked: active }}
+        // The aria form of the state is the one both phones and react-native-web read.
+        aria-checked={active}
         style={[styles.pill, active ? styles.pillOn : styles.pillOff]}
       >
         <Text style={[styles.label, active ? styles.labelOn : styles.labelOff]}>{PRIORITY_LABEL}</Text>

@@ -62,7 +62,8 @@ export default function ReportScreen({ navigation, route }: ScreenProps<'Report'
             onPress={() => setReason(item.code)}
             accessibilityRole="radio"
             accessibilityLabel={item.label}
-            accessibilityState={{ selected, checked: selected }}
+            // The aria form of the state is the one both phones and react-native-web read.
+            aria-checked={selected}
             style={[styles.reason, selected && styles.reasonSelected]}
           >
             <Text style={[styles.reasonText, selected && styles.reasonTextSelected]}>{item.label}</Text>

@@ -1,12 +1,14 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
-import { useMemo } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../core/session';
+import { landmarkTabBar, MainLandmark, tabLandmarkOptions } from './landmarks';
 import { BADGE_COLOR, badgeFor } from '../ui/badge';
 import type { MainTabParamList, ScreenProps } from './routes';
 import { tabScreens } from './tabRegistry';
 import { useTheme } from '../ui/theme';
+import { spacedLabel } from '../ui/WordGap';
 import { useUnreadCount } from './useUnreadCount';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -23,9 +25,24 @@ function tabIcon(emoji: string): BottomTabNavigationOptions['tabBarIcon'] {
 }
 
 /** Header title, label under the icon and the name screen readers give the tab. */
-function tabOptions(title: string, emoji: string): BottomTabNavigationOptions {
-  return { title, tabBarIcon: tabIcon(emoji), tabBarAccessibilityLabel: title };
+function tabOptions(title: string, emoji: string) {
+  return {
+    title,
+    tabBarLabel: spacedLabel(title),
+    tabBarIcon: tabIcon(emoji),
+    tabBarAccessibilityLabel: title,
+  } satisfies BottomTabNavigationOptions;
 }
+
+/**
+ * The tab's name with its badge in the order they are drawn, the badge on the icon above the label, so
+ * that what is read out holds the words that are seen.
+ */
+export function tabAccessibilityLabel(title: string, badge: string | undefined): string {
+  return badge ? `${badge} ${title}` : title;
+}
+
+const screenLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 
 const tabs = {
   Home: tabOptions('Home', '🏠'),
@@ -39,6 +56,7 @@ const tabs = {
 export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
   const { me } = useAuth();
   const unread = useUnreadCount(me != null);
+  const chatsBadge = badgeFor(unread);
   const { colors } = useTheme();
 
   const screenOptions = useMemo<BottomTabNavigationOptions>(
@@ -50,12 +68,13 @@ export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
       tabBarActiveTintColor: colors.primary,
       tabBarInactiveTintColor: colors.textMuted,
       sceneStyle: { backgroundColor: colors.background },
+      ...tabLandmarkOptions,
     }),
     [colors],
   );
 
   return (
-    <Tab.Navigator screenOptions={screenOptions}>
+    <Tab.Navigator screenOptions={screenOptions} screenLayout={screenLayout} tabBar={landmarkTabBar}>
       <Tab.Screen name="Home" component={tabScreens.Home} options={tabs.Home} />
       <Tab.Screen name="Filters" component={tabScreens.Filters} options={tabs.Filters} />
       <Tab.Screen
@@ -63,7 +82,8 @@ export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
         component={tabScreens.Chats}
         options={{
           ...tabs.Chats,
-          tabBarBadge: badgeFor(unread),
+          tabBarAccessibilityLabel: tabAccessibilityLabel(tabs.Chats.title, chatsBadge),
+          tabBarBadge: chatsBadge,
           tabBarBadgeStyle: { backgroundColor: BADGE_COLOR },
         }}
       />

@@ -2,13 +2,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useMemo, type ReactElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../core/session';
 import { usePresenceHeartbeat } from '../core/usePresenceHeartbeat';
 import { heartbeatOn, screenSetFor, type ScreenSet } from './gates';
 import type { RootStackParamList } from './routes';
+import { MainLandmark, stackLandmarkOptions } from './landmarks';
 import { stackScreens as S } from './screenRegistry';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 
@@ -30,6 +31,7 @@ export default function RootNavigator() {
       headerTintColor: colors.text,
       headerTitleStyle: { color: colors.text },
       contentStyle: { backgroundColor: colors.background },
+      ...stackLandmarkOptions,
     }),
     [colors],
   );
@@ -42,8 +44,16 @@ export default function RootNavigator() {
     );
   }
 
-  return <Stack.Navigator screenOptions={screenOptions}>{screenGroup(set)}</Stack.Navigator>;
+  return (
+    <Stack.Navigator screenOptions={screenOptions} screenLayout={screenLayout}>
+      {screenGroup(set)}
+    </Stack.Navigator>
+  );
 }
+
+// The tabs give each of their screens a landmark of their own.
+const screenLayout = ({ route, children }: { route: { name: string }; children: ReactElement }) =>
+  route.name === 'MainTabs' ? children : <MainLandmark>{children}</MainLandmark>;
 
 /**
  * The screens of one set. Each group carries its set as navigation key, so when the set changes every

@@ -1,0 +1,137 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import Database from 'better-sqlite3';
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
+import { startDevServer, type DevServer } from './harness/devServer';
+import { connectChat, createAccount, openSignedIn, sendMessage, type Account } from './harness/flows';
+import { tabLabels } from './harness/ui';
+import { waitFor } from './harness/wait';
+import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
+
+let browser: Browser;
+let server: DevServer;
+let web: WebServer;
+
+before(async () => {
+  const bundle = await buildWeb();
+  server = await startDevServer();
+  web = await serveWeb(bundle, server.url);
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await web?.close();
+  await server?.stop();
+});
+
+const COMPOSER = 'Scrivi un messaggio...';
+
+type Sent = { id: string; conversationId: string; createdAt: string };
+
+/**
+ * Writes into the server's database, beside the stored messages, records that the server hands on as
+ * they are: a text that is not a text, and reactions that are not emoji.
+ */
+function storeMalformedMessages(conversationId: string, from: Account, to: Account, after: Sent): void {
+  const db = new Database(path.join(server.dataDir, 'nembrosia.sqlite'));
+  try {
+    const at = Date.parse(after.createdAt);
+    const insert = db.prepare(
+      `INSERT INTO messages (id, conversation_id, sender_id, recipient_id, type, text, reactions, created_at)
+       VALUES (?, ?, ?, ?, 'text', ?, ?, ?)`,
+    );
+    insert.run(
+      randomUUID(),
+      conversationId,
+      from.id,
+      to.id,
+      Buffer.from([0xde, 0xad, 0xbe, 0xef]),
+      '{}',
+      at + 1,
+    );
+    insert.run(
+      randomUUID(),
+      conversationId,
+      from.id,
+      to.id,
+      'Reazioni guaste',
+      JSON.stringify({ [to.id]: { emoji: '❤️' } }),
+      at + 2,
+    );
+  } finally {
+    db.close();
+  }
+}
+
+test('a chat whose history holds malformed records still opens and shows the good messages', async () => {
+  const alessandro = await createAccount(server, 'alessandro.storia@esempio.it', {
+    profile: { displayName: 'Alessandro' },
+  });
+  const beatrice = await createAccount(server, 'beatrice.storia@esempio.it', {
+    profile: { displayName: 'Beatrice' },
+  });
+  const socket = await connectChat(server, beatrice);
+  const first = await sendMessage<Sent>(socket, {
+    recipientId: alessandro.id,
+    type: 'text',
+    text: 'Primo messaggio',
+    isPriority: false,
+  });
+  storeMalformedMessages(first.conversationId, beatrice, alessandro, first);
+  // The newest message stays a good one: the conversations list previews it.
+  await new Promise((resolve) => setTimeout(resolve, 10));
+  await sendMessage(socket, {
+    recipientId: alessandro.id,
+    type: 'text',
+    text: 'Ultimo messaggio',
+    isPriority: false,
+  });
+
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await openSignedIn(page, web.url, alessandro);
+  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Chat'));
+  await page.getByRole('tab', { name: /Chat/ }).click();
+  await page.getByText('Beatrice', { exact: true }).click();
+
+  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  for (let round = 0; round < 2; round++) {
+    // A page that failed shows nothing more: stop waiting at once and tell why.
+    await waitFor(
+      'the chat, or a failure of the page',
+      async () => pageErrors.length > 0 || page.getByPlaceholder(COMPOSER).isVisible(),
+    );
+    assert.deepEqual(
+      pageErrors.map((error) => error.message),
+      [],
+      'the page has not failed',
+    );
+    await shown('Primo messaggio').waitFor();
+    await shown('Ultimo messaggio').waitFor();
+    assert.equal(
+      await page.getByText(/\[object Object\]|Buffer/).count(),
+      0,
+      'no record is shown as raw data',
+    );
+    assert.deepEqual(pageErrors, [], 'the page has not failed');
+    // The same once more after a reload of the chat's address.
+    if (round === 0) await page.reload();
+  }
+
+  await page.getByPlaceholder(COMPOSER).pressSequentially('Tutto a posto');
+  await page.getByRole('button', { name: 'Invia' }).click();
+  await shown('Tutto a posto').waitFor();
+  await screenshot(page, 'chat-history-malformed');
+
+  socket.disconnect();
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

@@ -1,0 +1,47 @@
+import type { ChatMessage } from '../core/types';
+import { bubbleLabel } from './bubbleLabel';
+
+const ME = 'me';
+const OTHER = 'other';
+const AT = new Date(2025, 2, 3, 9, 5).toISOString();
+
+function message(fields: Partial<ChatMessage>): ChatMessage {
+  return {
+    id: 'm1',
+    conversationId: 'c1',
+    senderId: OTHER,
+    recipientId: ME,
+    type: 'text',
+    createdAt: AT,
+    ...fields,
+  };
+}
+
+const mine = (fields: Partial<ChatMessage>) => message({ senderId: ME, recipientId: OTHER, ...fields });
+
+test.each<[string, Parameters<typeof bubbleLabel>[0], string]>([
+  ['the other’s text', { message: message({ text: 'Ciao!' }), myUserId: ME }, 'Ciao!, 09:05'],
+  [
+    'an own priority answer, read',
+    {
+      message: mine({ text: 'Eccomi', isPriority: true, status: 'read', replyToMessageId: 'q' }),
+      quoted: message({ id: 'q', text: 'Ci sei?' }),
+      otherDisplayName: 'Bea',
+      myUserId: ME,
+    },
+    'Bea, Ci sei?, ⚡ Prioritario, Eccomi, 09:05, Letto ✓✓',
+  ],
+  [
+    'an answer to an own photo, from a person without a name',
+    { message: message({ text: 'Bella' }), quoted: mine({ id: 'q', type: 'photo' }), myUserId: ME },
+    'Tu, 📷 Foto, Bella, 09:05',
+  ],
+  [
+    'an own voice message, just sent',
+    { message: mine({ type: 'audio' }), myUserId: ME },
+    '🎤 Messaggio vocale, 09:05, Inviato ✓',
+  ],
+  ['an empty text', { message: message({ text: '' }), myUserId: ME }, 'Messaggio, 09:05'],
+])('%s', (_name, input, label) => {
+  expect(bubbleLabel(input)).toBe(label);
+});
