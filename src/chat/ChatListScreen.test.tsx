@@ -164,7 +164,7 @@ test('rows the server sends malformed are dropped or read safely; the others are
     renderWithTheme(<ChatListScreen {...(props as unknown as ComponentProps<typeof ChatListScreen>)} />);
 
     await waitFor(() => expect(names()).toHaveLength(3));
-    expect(names()).toEqual(['Apri la chat con Bea', 'Apri la chat con Utente', 'Apri la chat con Carla']);
+    expect(names()).toEqual(['Bea', 'Utente', 'Carla']);
     expect(screen.getByText('A domani')).toBeOnTheScreen();
     expect(screen.getAllByText('Inizia la conversazione')).toHaveLength(2);
     expect(screen.getAllByTestId('online-dot')).toHaveLength(1);
