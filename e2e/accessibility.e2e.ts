@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { lightColors } from '../src/shell/palettes';
 import { assertAccessible, axeViolations, failingViolations } from './harness/axe';
@@ -33,6 +33,9 @@ after(async () => {
   await web?.close();
   await server?.stop();
 });
+
+/** Luca's row in the conversations list (the people search lists Luca too). */
+const conversationRow = (page: Page) => page.getByRole('button', { name: /^Luca, Perfetto/ });
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`the sign-in screens, every tab and a chat pass the accessibility audit (${scheme})`, async () => {
@@ -85,12 +88,12 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const tab of TABS) {
       await page.getByRole('tab', { name: new RegExp(tab) }).click();
       await page.getByRole('tab', { name: new RegExp(tab), selected: true }).waitFor();
-      if (tab === 'Chat') await page.getByText('Luca', { exact: true }).waitFor();
+      if (tab === 'Chat') await conversationRow(page).waitFor();
       await assertAccessible(page, `the ${tab} tab (${scheme})`);
     }
 
     await page.getByRole('tab', { name: /Chat/ }).click();
-    await page.getByText('Luca', { exact: true }).click();
+    await conversationRow(page).click();
     await page.getByPlaceholder(COMPOSER).waitFor();
     await page.getByText('Perfetto', { exact: true }).filter({ visible: true }).waitFor();
     await page.getByText('Certo, alle nove', { exact: true }).filter({ visible: true }).waitFor();

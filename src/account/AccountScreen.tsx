@@ -12,6 +12,7 @@ import { showFailure } from '../ui/failureAlert';
 import { textField } from '../ui/formStyles';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { WordGap } from '../ui/WordGap';
 import { addTag, MAX_TAGS } from './tags';
 
 const AVATAR_SIZE = 110;
@@ -127,28 +128,30 @@ export default function AccountScreen({ navigation }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Pressable
-        style={styles.avatar}
-        onPress={changeAvatar}
-        disabled={uploading}
-        accessibilityRole="button"
-        accessibilityLabel="Cambia foto profilo"
-        accessibilityState={{ disabled: uploading, busy: uploading }}
-      >
-        <AvatarFrame
-          avatarUrl={profile?.avatarUrl}
-          displayName={profile?.displayName}
-          size={AVATAR_SIZE}
-          frame={frame}
-        />
-        <View style={styles.avatarBadge} aria-hidden>
+      <View style={styles.avatar}>
+        <Pressable
+          onPress={changeAvatar}
+          disabled={uploading}
+          accessibilityRole="button"
+          accessibilityLabel="Cambia foto profilo"
+          accessibilityState={{ disabled: uploading, busy: uploading }}
+        >
+          <AvatarFrame
+            avatarUrl={profile?.avatarUrl}
+            displayName={profile?.displayName}
+            size={AVATAR_SIZE}
+            frame={frame}
+          />
+        </Pressable>
+        {/* Outside the button, so that its name is not held against a camera drawn on it; taps pass through. */}
+        <View style={styles.avatarBadge} aria-hidden pointerEvents="none">
           {uploading ? (
             <ActivityIndicator size="small" color={colors.primaryText} />
           ) : (
             <Text style={styles.avatarBadgeText}>📷</Text>
           )}
         </View>
-      </Pressable>
+      </View>
 
       <Text style={styles.displayName} accessibilityRole="header">
         {profile?.displayName || 'Il tuo account'}
@@ -171,8 +174,10 @@ export default function AccountScreen({ navigation }: Props) {
       >
         <View>
           <Text style={styles.coinLabel}>Le tue monete</Text>
+          <WordGap />
           <Text style={styles.coinBalance}>{balanceLine}</Text>
         </View>
+        <WordGap />
         <Text style={styles.coinLink}>Vai allo shop →</Text>
       </Pressable>
 
