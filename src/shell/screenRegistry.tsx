@@ -2,6 +2,8 @@ import type { ComponentType } from 'react';
 
 import PrivacyPolicyScreen from '../account/PrivacyPolicyScreen';
 import ChatScreen from '../chat/ChatScreen';
+import StoryEditorScreen from '../discovery/StoryEditorScreen';
+import StoryViewerScreen from '../discovery/StoryViewerScreen';
 import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
 import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
@@ -25,8 +27,8 @@ export const stackScreens: StackScreens = {
   PrivacyPolicy: PrivacyPolicyScreen,
   MainTabs,
   ChatDetail: ChatScreen,
-  StoryViewer: placeholder('StoryViewer'),
-  StoryEditor: placeholder('StoryEditor'),
+  StoryViewer: StoryViewerScreen,
+  StoryEditor: StoryEditorScreen,
   VideoViewer: placeholder('VideoViewer'),
   Report: ReportScreen,
   BlockedUsers: BlockedUsersScreen,

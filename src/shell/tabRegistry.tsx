@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import ChatListScreen from '../chat/ChatListScreen';
+import HomeFeedScreen from '../discovery/HomeFeedScreen';
 import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
 
@@ -9,7 +10,7 @@ export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
 
 /** The component behind every tab of the main tab bar. */
 export const tabScreens: TabScreens = {
-  Home: placeholder('Home'),
+  Home: HomeFeedScreen,
   Filters: placeholder('Cerca'),
   Chats: ChatListScreen,
   Account: placeholder('Account'),
