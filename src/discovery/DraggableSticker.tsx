@@ -21,7 +21,7 @@ type TouchHistory = { indexOfSingleActiveTouch: number; touchBank: (TouchRecord 
 
 /** How far the finger of a touch that began elsewhere has moved since it went down. */
 function movedSinceStart(event: GestureResponderEvent): Point {
-  const history = (event as unknown as { touchHistory?: TouchHistory }).touchHistory;
+  const history = (event as unknown as { touchHistory?: TouchHistory } | undefined)?.touchHistory;
   const touch = history?.touchBank?.[history.indexOfSingleActiveTouch];
   if (!touch) return { x: 0, y: 0 };
   return { x: touch.currentPageX - touch.startPageX, y: touch.currentPageY - touch.startPageY };
