@@ -17,11 +17,17 @@ type Props = {
 const searchTracks = (query: string) => api.searchTracks(query);
 
 export function MusicPickerModal({ visible, onClose, onSelect }: Props) {
-  // The search lives only while the sheet is shown: every closing empties the field, the list and
-  // the memory of a successful search, and an answer still on its way after that is dropped.
+  // Every opening starts afresh: an empty field, no results, no successful search yet, and no answer
+  // of an earlier opening still on its way. The old search stays drawn while the sheet slides away.
+  const [openings, setOpenings] = useState(0);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setOpenings((count) => count + 1);
+  }
   return (
     <PickerModal visible={visible} onClose={onClose}>
-      {visible ? <TrackSearch onClose={onClose} onSelect={onSelect} /> : null}
+      <TrackSearch key={openings} onClose={onClose} onSelect={onSelect} />
     </PickerModal>
   );
 }
