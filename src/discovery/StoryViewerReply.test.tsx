@@ -41,6 +41,25 @@ let client: Socket;
 let unmount: () => void = () => {};
 
 beforeEach(async () => {
+  // The sockets need real timers; only the animation frames stand still, so the story's time does
+  // not run (and redraw the bars) while a reply is typed.
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
   jest.clearAllMocks();
   (api.storiesByUser as jest.Mock).mockResolvedValue([STORY]);
   startConversation.mockResolvedValue({ id: 'conv-9' });
@@ -51,6 +70,7 @@ beforeEach(async () => {
 afterEach(async () => {
   unmount();
   await server.close();
+  jest.useRealTimers();
 });
 
 async function open(authorDisplayName?: string) {

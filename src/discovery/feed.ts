@@ -11,14 +11,20 @@ export function liveStories(stories: readonly Story[], now: number): Story[] {
 
 export type Feed = { authors: StoryAuthor[]; ownStories: Story[] };
 
-const listOrEmpty = <T>(answer: Promise<T[]>): Promise<T[]> =>
-  answer.then(
-    (list) => (Array.isArray(list) ? list : []),
-    () => [],
-  );
+/** The list a load gives; anything else, or any failure, is an empty list. */
+const listOrEmpty = <T>(load: () => Promise<T[]>): Promise<T[]> =>
+  Promise.resolve()
+    .then(load)
+    .then(
+      (list) => (Array.isArray(list) ? list : []),
+      () => [],
+    );
 
 /** Both lists at once; a list that fails to load counts as empty. */
 export async function loadFeed(now: () => number = Date.now): Promise<Feed> {
-  const [authors, mine] = await Promise.all([listOrEmpty(api.storyAuthors()), listOrEmpty(api.myStories())]);
+  const [authors, mine] = await Promise.all([
+    listOrEmpty(() => api.storyAuthors()),
+    listOrEmpty(() => api.myStories()),
+  ]);
   return { authors, ownStories: liveStories(mine, now()) };
 }
