@@ -27,12 +27,12 @@ export function MusicPickerModal({ visible, onClose, onSelect }: Props) {
   }
   return (
     <PickerModal visible={visible} onClose={onClose}>
-      <TrackSearch key={openings} onClose={onClose} onSelect={onSelect} />
+      <TrackSearch key={openings} shown={visible} onClose={onClose} onSelect={onSelect} />
     </PickerModal>
   );
 }
 
-function TrackSearch({ onClose, onSelect }: Omit<Props, 'visible'>) {
+function TrackSearch({ shown, onClose, onSelect }: Omit<Props, 'visible'> & { shown: boolean }) {
   const [query, setQuery] = useState('');
   // Whether a search has succeeded since the sheet was opened.
   const [searched, setSearched] = useState(false);
@@ -45,10 +45,11 @@ function TrackSearch({ onClose, onSelect }: Omit<Props, 'visible'>) {
   };
 
   useEffect(() => {
-    if (query.trim() === '') return;
+    // A search still waiting when the sheet closes is not made.
+    if (!shown || query.trim() === '') return;
     const timer = setTimeout(() => search(query, () => setSearched(true)), SEARCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [query, search]);
+  }, [shown, query, search]);
 
   return (
     <PickerBody

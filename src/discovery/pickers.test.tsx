@@ -151,6 +151,16 @@ describe('music picker', () => {
     expect(screen.queryByRole('button', { name: /Artista/ })).toBeNull();
   });
 
+  test('closing it before the 400 ms are over makes no search', async () => {
+    const user = setup();
+    const { setVisible } = showPicker(MusicPickerModal, true);
+    await user.type(screen.getByPlaceholderText('Cerca un brano...'), 'sole');
+    await wait(200);
+    setVisible(false);
+    await wait(1000);
+    expect(searchTracks).not.toHaveBeenCalled();
+  });
+
   test('closed and reopened it shows an empty field and no results; a late answer does not come back', async () => {
     const user = setup();
     let answer!: (tracks: TrackResult[]) => void;
