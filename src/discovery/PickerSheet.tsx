@@ -35,7 +35,7 @@ export function PickerBody({ onClose, placeholder, query, onChangeQuery, searchi
   const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.sheet, { paddingTop: insets.top + 8 }]} role="main">
+    <View style={[styles.sheet, { paddingTop: insets.top + 8 }]}>
       <View style={styles.bar}>
         <TextInput
           style={styles.field}

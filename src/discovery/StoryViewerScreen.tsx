@@ -254,6 +254,7 @@ export default function StoryViewerScreen({ navigation, route }: ScreenProps<'St
             <View
               key={position}
               style={[styles.sticker, stickerOrigin(sticker, width, height)]}
+              role="img"
               accessibilityLabel={stickerLabel(sticker)}
               testID="story-sticker"
             >
