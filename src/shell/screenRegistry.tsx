@@ -6,6 +6,8 @@ import ChatScreen from '../chat/ChatScreen';
 import CollectionScreen from '../coins/CollectionScreen';
 import FramesScreen from '../coins/FramesScreen';
 import ShopScreen from '../coins/ShopScreen';
+import StoryEditorScreen from '../discovery/StoryEditorScreen';
+import StoryViewerScreen from '../discovery/StoryViewerScreen';
 import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
 import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
@@ -30,8 +32,8 @@ export const stackScreens: StackScreens = withScreenErrorBoundaries({
   PrivacyPolicy: PrivacyPolicyScreen,
   MainTabs,
   ChatDetail: ChatScreen,
-  StoryViewer: placeholder('StoryViewer'),
-  StoryEditor: placeholder('StoryEditor'),
+  StoryViewer: StoryViewerScreen,
+  StoryEditor: StoryEditorScreen,
   VideoViewer: placeholder('VideoViewer'),
   Report: ReportScreen,
   BlockedUsers: BlockedUsersScreen,

@@ -4,9 +4,9 @@ import AccountScreen from '../account/AccountScreen';
 import SettingsScreen from '../account/SettingsScreen';
 import ChatListScreen from '../chat/ChatListScreen';
 import FiltersScreen from '../discovery/FiltersScreen';
+import HomeFeedScreen from '../discovery/HomeFeedScreen';
 import AdminModerationScreen from '../safety/AdminModerationScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
-import { placeholder } from './Placeholder';
 import type { MainTabParamList, TabScreenProps } from './routes';
 
 export type TabName = keyof MainTabParamList;
@@ -14,7 +14,7 @@ export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
 
 /** The component behind every tab of the main tab bar, each inside its own error boundary. */
 export const tabScreens: TabScreens = withScreenErrorBoundaries({
-  Home: placeholder('Home'),
+  Home: HomeFeedScreen,
   Filters: FiltersScreen,
   Chats: ChatListScreen,
   Account: AccountScreen,

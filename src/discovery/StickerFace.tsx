@@ -1,0 +1,73 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import type { StorySticker } from '../core/types';
+
+export const GIF_SIZE = 140;
+const ART_SIZE = 42;
+const TEXT_WIDTH = 150;
+const BADGE = 26;
+
+/** What a sticker looks like, the same in the editor and in the viewer. */
+export function StickerFace({ sticker }: { sticker: StorySticker }) {
+  if (sticker.type === 'gif') {
+    return (
+      <Image
+        source={sticker.gifUrl ? { uri: sticker.gifUrl } : undefined}
+        style={styles.gif}
+        resizeMode="contain"
+        testID="gif-face"
+      />
+    );
+  }
+  return (
+    <View style={styles.music} testID="music-face">
+      {sticker.trackAlbumArtUrl ? (
+        <Image source={{ uri: sticker.trackAlbumArtUrl }} style={styles.art} testID="album-art" />
+      ) : null}
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {sticker.trackName}
+        </Text>
+        <Text style={styles.artist} numberOfLines={1}>
+          {sticker.trackArtist}
+        </Text>
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.badgeText}>♫</Text>
+      </View>
+    </View>
+  );
+}
+
+/** How a screen reader names a sticker. */
+export function stickerLabel(sticker: StorySticker): string {
+  if (sticker.type === 'gif') return 'Adesivo GIF';
+  return [sticker.trackName, sticker.trackArtist].filter(Boolean).join(', ') || 'Adesivo musica';
+}
+
+const styles = StyleSheet.create({
+  gif: { width: GIF_SIZE, height: GIF_SIZE },
+  music: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 8,
+    paddingVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 14,
+    backgroundColor: 'rgba(0,0,0,0.85)',
+  },
+  art: { width: ART_SIZE, height: ART_SIZE, borderRadius: 6 },
+  texts: { maxWidth: TEXT_WIDTH },
+  name: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
+  artist: { color: '#ccc', fontSize: 12, marginTop: 2 },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#1DB954',
+  },
+  badgeText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+});

@@ -1,0 +1,195 @@
+import { useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { api } from '../core/api';
+import type { GifResult, TrackResult } from '../core/types';
+import type { ScreenProps } from '../shell/routes';
+import { showFailure } from '../ui/failureAlert';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { DraggableSticker } from './DraggableSticker';
+import { GifPickerModal } from './GifPickerModal';
+import { MusicPickerModal } from './MusicPickerModal';
+import { StickerFace, stickerLabel } from './StickerFace';
+import {
+  gifSticker,
+  moveSticker,
+  removeSticker,
+  stickersToSend,
+  trackSticker,
+  type StickerDraft,
+} from './stickers';
+
+export const REMOVE_HINT = 'Tocca due volte un adesivo per rimuoverlo';
+
+export default function StoryEditorScreen({ navigation, route }: ScreenProps<'StoryEditor'>) {
+  const { photo } = route.params;
+  const styles = useThemedStyles(createStyles);
+  const insets = useSafeAreaInsets();
+  const { width, height } = useWindowDimensions();
+  const [stickers, setStickers] = useState<StickerDraft[]>([]);
+  const [gifPickerOpen, setGifPickerOpen] = useState(false);
+  const [musicPickerOpen, setMusicPickerOpen] = useState(false);
+  const [publishing, setPublishing] = useState(false);
+
+  const addGif = (gif: GifResult) => {
+    setStickers((list) => [...list, gifSticker(gif, Date.now())]);
+    setGifPickerOpen(false);
+  };
+
+  const addTrack = (track: TrackResult) => {
+    setStickers((list) => [...list, trackSticker(track, Date.now())]);
+    setMusicPickerOpen(false);
+  };
+
+  const publish = async () => {
+    if (publishing) return;
+    setPublishing(true);
+    try {
+      await api.createStory(photo, undefined, stickersToSend(stickers));
+      navigation.goBack();
+    } catch (error) {
+      showFailure(error, 'Impossibile pubblicare la storia');
+    } finally {
+      setPublishing(false);
+    }
+  };
+
+  return (
+    <View style={styles.screen} role="main">
+      <Image
+        source={{ uri: photo.uri }}
+        style={StyleSheet.absoluteFill}
+        resizeMode="cover"
+        accessibilityLabel="Foto della storia"
+      />
+      {stickers.map(({ key, sticker }) => (
+        <DraggableSticker
+          key={key}
+          initialX={sticker.x}
+          initialY={sticker.y}
+          containerWidth={width}
+          containerHeight={height}
+          onPositionChange={(x, y) => setStickers((list) => moveSticker(list, key, { x, y }))}
+          onRemove={() => setStickers((list) => removeSticker(list, key))}
+          accessibilityLabel={stickerLabel(sticker)}
+        >
+          <StickerFace sticker={sticker} />
+        </DraggableSticker>
+      ))}
+
+      <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel="Chiudi"
+          hitSlop={8}
+          style={styles.chip}
+        >
+          <Text style={styles.chipText}>✕</Text>
+        </Pressable>
+        <View style={styles.tools}>
+          <Pressable
+            onPress={() => setGifPickerOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="GIF"
+            style={styles.chip}
+          >
+            <Text style={styles.chipText}>GIF</Text>
+          </Pressable>
+          <Pressable
+            onPress={() => setMusicPickerOpen(true)}
+            accessibilityRole="button"
+            accessibilityLabel="Musica"
+            style={styles.chip}
+          >
+            <Text style={styles.chipText}>♫ Musica</Text>
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={[styles.bottomBar, { bottom: insets.bottom + 12 }]} pointerEvents="box-none">
+        <Text style={styles.hint} pointerEvents="none">
+          {REMOVE_HINT}
+        </Text>
+        <Pressable
+          onPress={publish}
+          disabled={publishing}
+          accessibilityRole="button"
+          accessibilityLabel="Invia storia"
+          accessibilityState={{ disabled: publishing, busy: publishing }}
+          style={[styles.send, publishing && styles.sending]}
+        >
+          {publishing ? (
+            <ActivityIndicator color={styles.sendText.color} testID="publish-spinner" />
+          ) : (
+            <Text style={styles.sendText}>Invia storia</Text>
+          )}
+        </Pressable>
+      </View>
+
+      <GifPickerModal visible={gifPickerOpen} onClose={() => setGifPickerOpen(false)} onSelect={addGif} />
+      <MusicPickerModal
+        visible={musicPickerOpen}
+        onClose={() => setMusicPickerOpen(false)}
+        onSelect={addTrack}
+      />
+    </View>
+  );
+}
+
+const CHIP_BACKGROUND = 'rgba(0,0,0,0.55)';
+
+function createStyles(c: Palette) {
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+    topBar: {
+      position: 'absolute',
+      left: 12,
+      right: 12,
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+    },
+    tools: { flexDirection: 'row', gap: 8 },
+    chip: {
+      minWidth: 40,
+      height: 40,
+      paddingHorizontal: 14,
+      borderRadius: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: CHIP_BACKGROUND,
+    },
+    chipText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+    bottomBar: { position: 'absolute', left: 16, right: 16, alignItems: 'center', gap: 10 },
+    hint: {
+      color: '#ffffff',
+      fontSize: 13,
+      textAlign: 'center',
+      paddingHorizontal: 10,
+      paddingVertical: 4,
+      borderRadius: 10,
+      overflow: 'hidden',
+      backgroundColor: CHIP_BACKGROUND,
+    },
+    send: {
+      alignSelf: 'stretch',
+      minHeight: 50,
+      borderRadius: 25,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.primary,
+    },
+    sending: { opacity: 0.7 },
+    sendText: { color: c.primaryText, fontSize: 16, fontWeight: '700' },
+  });
+}
