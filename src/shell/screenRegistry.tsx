@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import PrivacyPolicyScreen from '../account/PrivacyPolicyScreen';
 import ChatScreen from '../chat/ChatScreen';
+import VideoViewerScreen from '../discovery/VideoViewerScreen';
 import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
 import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
@@ -27,7 +28,7 @@ export const stackScreens: StackScreens = {
   ChatDetail: ChatScreen,
   StoryViewer: placeholder('StoryViewer'),
   StoryEditor: placeholder('StoryEditor'),
-  VideoViewer: placeholder('VideoViewer'),
+  VideoViewer: VideoViewerScreen,
   Report: ReportScreen,
   BlockedUsers: BlockedUsersScreen,
   Account: placeholder('Account'),
