@@ -170,7 +170,7 @@ describe('photo', () => {
   ])('the price %j sends unlockPriceCoins %p', async (priceText, price) => {
     const user = userEvent.setup();
     await openJoined();
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     expect(await screen.findByText('Opzioni foto')).toBeOnTheScreen();
     if (priceText) await user.type(screen.getByLabelText(PRICE), priceText);
     await user.press(button('Invia foto'));
@@ -195,7 +195,7 @@ describe('photo', () => {
     const user = userEvent.setup();
     await openJoined();
     await user.press(prioritySwitch());
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     expect(screen.getByText(HINT)).toBeOnTheScreen();
     await user.press(viewOnceSwitch());
     expect(isOn(viewOnceSwitch())).toBe(true);
@@ -212,13 +212,13 @@ describe('photo', () => {
   test('"Annulla" uploads nothing, and the next photo starts with an empty price and view-once off', async () => {
     const user = userEvent.setup();
     await openJoined();
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     await user.press(viewOnceSwitch());
     await user.type(screen.getByLabelText(PRICE), '30');
     await user.press(button('Annulla'));
     expect(screen.queryByText('Opzioni foto')).toBeNull();
 
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     expect(screen.getByLabelText(PRICE).props.value).toBe('');
     expect(isOn(viewOnceSwitch())).toBe(false);
     expect(screen.getByText(HINT)).toBeOnTheScreen();
@@ -231,7 +231,7 @@ describe('photo', () => {
     const user = userEvent.setup();
     pickPhotoMock.mockResolvedValue(undefined);
     await openJoined();
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     expect(screen.queryByText('Opzioni foto')).toBeNull();
   });
 
@@ -239,7 +239,7 @@ describe('photo', () => {
     const user = userEvent.setup();
     await openJoined([msg('q1', { text: 'domanda' })]);
     await replyTo(user, 'domanda');
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     await user.press(button('Invia foto'));
     await waitFor(() => expect(uploadMedia).toHaveBeenCalled());
     await settle();
@@ -256,7 +256,7 @@ describe('photo', () => {
     uploadMedia.mockRejectedValueOnce(error);
     await openJoined();
     await user.press(prioritySwitch());
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     await user.press(viewOnceSwitch());
     await user.press(button('Invia foto'));
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', text));
@@ -265,7 +265,7 @@ describe('photo', () => {
     expect(isOn(prioritySwitch())).toBe(true);
 
     // The next photo is sent with the priority that stayed on; the new pick starts view-once off.
-    await user.press(button('📷 Invia una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
     await user.press(button('Invia foto'));
     await waitFor(() => expect(isOn(prioritySwitch())).toBe(false));
     await settle();
@@ -281,9 +281,9 @@ describe('video', () => {
     await openJoined([msg('q1', { text: 'domanda' })]);
     await replyTo(user, 'domanda');
     await user.press(prioritySwitch());
-    await user.press(button('🎥 Invia un video'));
+    await user.press(button('🎥 Aggiungi un video'));
     await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(VIDEO, 'chat_photo'));
-    const busyButton = button('🎥 Invia un video');
+    const busyButton = button('🎥 Aggiungi un video');
     expect(busyButton.props.accessibilityState).toEqual(expect.objectContaining({ busy: true }));
     expect(within(busyButton).queryByText('🎥')).toBeNull();
     await user.press(busyButton);
@@ -303,7 +303,7 @@ describe('video', () => {
       },
     ]);
     expect(isOn(prioritySwitch())).toBe(false);
-    expect(within(button('🎥 Invia un video')).getByText('🎥')).toBeOnTheScreen();
+    expect(within(button('🎥 Aggiungi un video')).getByText('🎥')).toBeOnTheScreen();
     expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
   });
 
@@ -312,10 +312,10 @@ describe('video', () => {
     uploadMedia.mockRejectedValueOnce(new Error(''));
     await openJoined();
     await user.press(prioritySwitch());
-    await user.press(button('🎥 Invia un video'));
+    await user.press(button('🎥 Aggiungi un video'));
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', 'Impossibile inviare il video'));
     expect(isOn(prioritySwitch())).toBe(true);
-    expect(within(button('🎥 Invia un video')).getByText('🎥')).toBeOnTheScreen();
+    expect(within(button('🎥 Aggiungi un video')).getByText('🎥')).toBeOnTheScreen();
   });
 });
 

@@ -243,10 +243,10 @@ export default function ChatScreen({ navigation, route }: ScreenProps<'ChatDetai
           bottomInset={rowInset}
           leading={
             <>
-              <MediaButton symbol="📷" label="Invia una foto" onPress={photo.startSendPhoto} />
+              <MediaButton symbol="📷" label="Aggiungi una foto" onPress={photo.startSendPhoto} />
               <MediaButton
                 symbol="🎥"
-                label="Invia un video"
+                label="Aggiungi un video"
                 onPress={video.startSendVideo}
                 busy={video.videoBusy}
               />

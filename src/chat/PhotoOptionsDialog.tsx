@@ -56,7 +56,7 @@ export function PhotoOptionsDialog({
             aria-checked={viewOnce}
             style={[styles.option, viewOnce && styles.optionOn]}
           >
-            <Text style={styles.optionIcon}>👁(1)</Text>
+            <Text style={[styles.optionIcon, viewOnce && styles.optionTitleOn]}>👁(1)</Text>
             <View style={styles.optionBody}>
               <Text style={[styles.optionTitle, viewOnce && styles.optionTitleOn]}>{VIEW_ONCE_TITLE}</Text>
               <Text style={[styles.optionLine, viewOnce && styles.optionLineOn]}>{VIEW_ONCE_LINE}</Text>
@@ -122,7 +122,7 @@ function createStyles(c: Palette) {
       marginBottom: 14,
     },
     optionOn: { backgroundColor: c.primary, borderColor: c.primary },
-    optionIcon: { fontSize: 22, marginRight: 12 },
+    optionIcon: { color: c.text, fontSize: 22, marginRight: 12 },
     optionBody: { flex: 1 },
     optionTitle: { color: c.text, fontSize: 15, fontWeight: '700' },
     optionTitleOn: { color: c.primaryText },
@@ -132,7 +132,7 @@ function createStyles(c: Palette) {
     price: { ...textField(c), paddingVertical: 10 },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
     action: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-    cancel: { backgroundColor: c.surfaceAlt },
+    cancel: { backgroundColor: c.surfaceAlt, borderWidth: StyleSheet.hairlineWidth, borderColor: c.border },
     cancelText: { color: c.textSecondary, fontSize: 15, fontWeight: '600' },
     send: { backgroundColor: c.primary },
     sendText: { color: c.primaryText, fontSize: 15, fontWeight: '700' },
