@@ -23,7 +23,7 @@ import {
 } from './chatProtocol';
 import { Composer } from './Composer';
 import { failureMessage } from '../ui/failureAlert';
-import { MediaButton } from './MediaButtons';
+import { MediaButton } from './MediaButton';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PhotoOptionsDialog } from './PhotoOptionsDialog';
 import { PhotoViewerModal } from './PhotoViewerModal';
