@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { deflateSync } from 'node:zlib';
 
 import type { Socket } from 'socket.io-client';
@@ -158,4 +159,27 @@ export async function sendChatVideo(
     photoSource: upload.source,
     isPriority: false,
   });
+}
+
+const FIXTURES_DIR = path.resolve(__dirname, '..', 'fixtures');
+
+/**
+ * Small media files for the journeys, made for them with ffmpeg's test patterns:
+ * a 320×240 JPEG, a 240×240 PNG and a 6-second 160×120 H.264/AAC MP4 (10 frames a second).
+ */
+export const FIXTURES = {
+  jpeg: path.join(FIXTURES_DIR, 'photo.jpg'),
+  png: path.join(FIXTURES_DIR, 'photo.png'),
+  mp4: path.join(FIXTURES_DIR, 'clip.mp4'),
+} as const;
+
+export const CLIP_SECONDS = 6;
+
+/** A file the browser offers as a JPEG photo, whose bytes are no picture at all. */
+export function notAPicture(): { name: string; mimeType: string; buffer: Buffer } {
+  return {
+    name: 'foto.jpg',
+    mimeType: 'image/jpeg',
+    buffer: Buffer.from('questa non è una foto\n'.repeat(20)),
+  };
 }

@@ -23,13 +23,21 @@ import {
 } from './chatProtocol';
 import { Composer } from './Composer';
 import { failureMessage } from '../ui/failureAlert';
+import { MediaButton } from './MediaButton';
 import { MessageList, type MessageListHandle } from './MessageList';
+import { PhotoOptionsDialog } from './PhotoOptionsDialog';
 import { PhotoViewerModal } from './PhotoViewerModal';
 import { PriorityPill } from './PriorityPill';
+import { RecordingRow } from './RecordingRow';
 import { ReplyBar } from './ReplyBar';
+import type { SendTarget } from './sendTarget';
 import { useBlockState } from './useBlockState';
 import { useChatSession } from './useChatSession';
+import { useLatest } from './useLatest';
+import { usePhotoSending } from './usePhotoSending';
 import { useTimers } from './useTimers';
+import { useVideoSending } from './useVideoSending';
+import { useVoiceRecording } from './useVoiceRecording';
 
 /** Room kept under the screen's content above a shown keyboard. */
 export const KEYBOARD_EXTRA_SPACE = 56;
@@ -74,6 +82,21 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   const unlocking = useRef(new Set<string>());
 
   const scrollToEnd = useCallback((animated: boolean) => listRef.current?.scrollToEnd(animated), []);
+
+  const latestPriority = useLatest(priority);
+  const latestReplyTarget = useLatest(replyTarget);
+  const sendTarget: SendTarget = {
+    conversationId,
+    otherUserId,
+    priority: () => latestPriority.current,
+    replyTarget: () => latestReplyTarget.current,
+    clearPriority: () => setPriority(false),
+    clearReplyTarget: () => setReplyTarget(null),
+    scrollToEnd: () => scrollToEnd(true),
+  };
+  const photo = usePhotoSending(sendTarget);
+  const video = useVideoSending(sendTarget);
+  const voice = useVoiceRecording(sendTarget);
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -185,6 +208,7 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   };
 
   const keyboardShown = keyboardHeight > 0;
+  const rowInset = keyboardShown ? MIN_INPUT_INSET : Math.max(insets.bottom, MIN_INPUT_INSET);
 
   return (
     <View
@@ -213,19 +237,56 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
         />
       ) : null}
       <PriorityPill active={priority} onToggle={() => setPriority((on) => !on)} />
-      <Composer
-        text={text}
-        onChangeText={onTyping}
-        onSend={send}
-        onFocus={() => later(() => scrollToEnd(true), FOCUS_SCROLL_MS)}
-        bottomInset={keyboardShown ? MIN_INPUT_INSET : Math.max(insets.bottom, MIN_INPUT_INSET)}
-      />
+      {voice.recording ? (
+        <RecordingRow
+          elapsedSeconds={voice.elapsedSeconds}
+          onCancel={voice.cancelVoiceRecording}
+          onSend={voice.stopAndSendVoice}
+          bottomInset={rowInset}
+        />
+      ) : (
+        <Composer
+          text={text}
+          onChangeText={onTyping}
+          onSend={send}
+          onFocus={() => later(() => scrollToEnd(true), FOCUS_SCROLL_MS)}
+          bottomInset={rowInset}
+          leading={
+            <>
+              <MediaButton symbol="📷" label="Aggiungi una foto" onPress={photo.startSendPhoto} />
+              <MediaButton
+                symbol="🎥"
+                label="Aggiungi un video"
+                onPress={video.startSendVideo}
+                busy={video.videoBusy}
+              />
+            </>
+          }
+          idleAction={
+            <MediaButton
+              symbol="🎤"
+              label="Registra un messaggio vocale"
+              onPress={voice.startVoiceRecording}
+              busy={voice.voiceBusy}
+            />
+          }
+        />
+      )}
       <ChatMenu
         visible={menuOpen}
         blocked={blocked}
         onClose={() => setMenuOpen(false)}
         onToggleBlock={onToggleBlock}
         onReport={openReport}
+      />
+      <PhotoOptionsDialog
+        visible={photo.pendingPhoto !== null}
+        viewOnce={photo.viewOnce}
+        priceText={photo.priceText}
+        onToggleViewOnce={photo.toggleViewOnce}
+        onChangePrice={photo.setPriceText}
+        onCancel={photo.cancelPhoto}
+        onSend={photo.confirmSendPhoto}
       />
       <PhotoViewerModal visible={viewerUrl !== null} url={viewerUrl} onClose={closeViewer} />
     </View>

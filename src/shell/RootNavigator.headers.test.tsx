@@ -32,6 +32,8 @@ jest.mock('../platform/screenCapture', () => ({
   allowScreenCapture: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
+// The video viewer pulls in the video player, whose native module jest lacks.
+jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 

@@ -8,6 +8,7 @@ import FramesScreen from '../coins/FramesScreen';
 import ShopScreen from '../coins/ShopScreen';
 import StoryEditorScreen from '../discovery/StoryEditorScreen';
 import StoryViewerScreen from '../discovery/StoryViewerScreen';
+import VideoViewerScreen from '../discovery/VideoViewerScreen';
 import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
 import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
@@ -17,7 +18,6 @@ import BlockedUsersScreen from '../safety/BlockedUsersScreen';
 import ReportScreen from '../safety/ReportScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
 import MainTabs from './MainTabs';
-import { placeholder } from './Placeholder';
 import type { RouteName, ScreenProps } from './routes';
 
 export type StackScreens = { [R in RouteName]: ComponentType<ScreenProps<R>> };
@@ -34,7 +34,7 @@ export const stackScreens: StackScreens = withScreenErrorBoundaries({
   ChatDetail: ChatScreen,
   StoryViewer: StoryViewerScreen,
   StoryEditor: StoryEditorScreen,
-  VideoViewer: placeholder('VideoViewer'),
+  VideoViewer: VideoViewerScreen,
   Report: ReportScreen,
   BlockedUsers: BlockedUsersScreen,
   Account: AccountScreen,

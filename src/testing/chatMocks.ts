@@ -1,11 +1,69 @@
 // Module stand-ins shared by the chat tests. jest.mock factories run before imports, so tests
 // reach these with require():
 //   jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
+import { useEffect, useState } from 'react';
 
-/** An audio player that never plays: enough for bubbles and lists that only draw voice messages. */
+/**
+ * A recorder that keeps time with the clock (jest's fake clock included). Tests set what the
+ * platform would answer: the permission, failures, the file left behind.
+ */
+export class FakeRecorder {
+  permissionGranted = true;
+  permissionError: Error | null = null;
+  prepareError: Error | null = null;
+  /** The address of the last recording once stopped; null leaves none. */
+  fileAfterStop: string | null = 'file:///cache/voice.m4a';
+  uri: string | null = null;
+  private startedAt: number | null = null;
+
+  getStatus() {
+    const recording = this.startedAt !== null;
+    return {
+      canRecord: true,
+      isRecording: recording,
+      durationMillis: recording ? jest.now() - this.startedAt! : 0,
+      mediaServicesDidReset: false,
+      url: this.uri,
+    };
+  }
+
+  prepareToRecordAsync = jest.fn(async () => {
+    if (this.prepareError) throw this.prepareError;
+  });
+
+  record = jest.fn(() => {
+    this.startedAt = jest.now();
+  });
+
+  stop = jest.fn(async () => {
+    this.startedAt = null;
+    this.uri = this.fileAfterStop;
+  });
+}
+
+export const fakeRecorder = { current: new FakeRecorder() };
+
+/** An audio player that never plays and a recorder that tests drive: enough for every chat screen test. */
 export const idleAudio = {
   useAudioPlayer: () => ({ play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) }),
   useAudioPlayerStatus: () => ({ playing: false, currentTime: 0, duration: 0, didJustFinish: false }),
+  RecordingPresets: { HIGH_QUALITY: { extension: '.m4a' } },
+  useAudioRecorder: () => fakeRecorder.current,
+  /** Reads the recorder's state every `intervalMs`, as the platform's hook does. */
+  useAudioRecorderState: jest.fn((recorder: FakeRecorder, intervalMs: number) => {
+    const [state, setState] = useState(() => recorder.getStatus());
+    useEffect(() => {
+      const timer = setInterval(() => setState(recorder.getStatus()), intervalMs);
+      return () => clearInterval(timer);
+    }, [recorder, intervalMs]);
+    return state;
+  }),
+  requestRecordingPermissionsAsync: jest.fn(async () => {
+    const recorder = fakeRecorder.current;
+    if (recorder.permissionError) throw recorder.permissionError;
+    return { granted: recorder.permissionGranted };
+  }),
+  setAudioModeAsync: jest.fn(async () => {}),
 };
 
 /** jest draws no layout: the list gets a phone-sized window and every row the height of a bubble. */

@@ -1,0 +1,474 @@
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import type { ComponentProps } from 'react';
+import type { Socket } from 'socket.io-client';
+
+import { api, ApiError } from '../core/api';
+import { connectChatSocket } from '../core/chatSocket';
+import type { ChatMessage, PickedMedia, UploadedMedia } from '../core/types';
+import { showAlert } from '../platform/alert';
+import { fakeRecorder, FakeRecorder, idleAudio } from '../testing/chatMocks';
+import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
+import ChatScreen from './ChatScreen';
+import { pickPhoto, pickVideo } from './mediaPicker';
+import { startChatSocketServer, type ChatSocketServer } from './testing/chatSocketServer';
+
+jest.mock('../core/api', () => {
+  const actual = jest.requireActual('../core/api');
+  return {
+    ...actual,
+    api: {
+      messages: jest.fn(),
+      blockedUsers: jest.fn(),
+      unlockPhoto: jest.fn(),
+      uploadMedia: jest.fn(),
+      uploadVoice: jest.fn(),
+    },
+  };
+});
+let mockSocket: Socket | null = null;
+jest.mock('../core/chatSocket', () => ({
+  connectChatSocket: jest.fn(),
+  getChatSocket: () => mockSocket,
+}));
+jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
+jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/screenCapture', () => ({
+  addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
+  preventScreenCapture: jest.fn(() => Promise.resolve()),
+  allowScreenCapture: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('./mediaPicker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+  require('../testing/chatMocks').phoneSizedListLayout(),
+);
+
+const ME = 'user-me';
+const OTHER = 'user-other';
+const CONV = 'conv-1';
+
+const uploadMedia = api.uploadMedia as jest.Mock;
+const uploadVoice = api.uploadVoice as jest.Mock;
+const alertMock = showAlert as jest.Mock;
+const pickPhotoMock = pickPhoto as jest.Mock;
+const pickVideoMock = pickVideo as jest.Mock;
+
+const PHOTO: PickedMedia = { uri: 'blob:photo', name: 'gallery.jpg', type: 'image/jpeg', source: 'gallery' };
+const VIDEO: PickedMedia = { uri: 'blob:video', name: 'gallery.mp4', type: 'video/mp4', source: 'gallery' };
+const UPLOADED: UploadedMedia = { url: 'https://media/f1.jpg', source: 'gallery', sourceVerified: false };
+
+const HINT =
+  "Lascia vuoto per inviare la foto gratis. Se imposti un prezzo, il destinatario dovra' spendere quelle monete per vederla: le monete verranno accreditate a te.";
+const HINT_VIEW_ONCE = `${HINT} Funziona anche con la visualizzazione singola.`;
+const PRICE = 'Prezzo in monete (facoltativo), es. 20';
+const PRIORITY = '⚡ Prioritario (10 🪙)';
+
+function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
+  return {
+    id,
+    conversationId: CONV,
+    senderId: OTHER,
+    recipientId: ME,
+    type: 'text',
+    text: `testo ${id}`,
+    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
+    ...fields,
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+let server: ChatSocketServer;
+let client: Socket;
+let view: { unmount(): void } | null = null;
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  fakeRecorder.current = new FakeRecorder();
+  server = await startChatSocketServer();
+  client = await server.connectClient();
+  mockSocket = client;
+  (api.messages as jest.Mock).mockResolvedValue([]);
+  (api.blockedUsers as jest.Mock).mockResolvedValue([]);
+  (connectChatSocket as jest.Mock).mockResolvedValue(client);
+  pickPhotoMock.mockResolvedValue(PHOTO);
+  pickVideoMock.mockResolvedValue(VIDEO);
+  uploadMedia.mockResolvedValue(UPLOADED);
+  uploadVoice.mockResolvedValue({ url: 'https://media/v1.m4a', source: 'gallery', sourceVerified: false });
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  view?.unmount();
+  view = null;
+  mockSocket = null;
+  await server.close();
+});
+
+async function settle() {
+  await act(() => server.flush(client));
+}
+
+/**
+ * Retries the check on real time, also while the clock is fake (waitFor would wait on the
+ * fake interval then).
+ */
+async function eventually(check: () => void, timeoutMs = 3_000) {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+/** Opens the chat, waits until it listens, and forgets what the opening sent. */
+async function openJoined(history: ChatMessage[] = []) {
+  (api.messages as jest.Mock).mockResolvedValue(history);
+  const props = screenProps({ conversationId: CONV, otherUserId: OTHER, otherDisplayName: 'Bea' });
+  view = renderWithTheme(<ChatScreen {...(props as unknown as ComponentProps<typeof ChatScreen>)} />);
+  await eventually(() => expect(client.listeners('message:new')).toHaveLength(1));
+  await settle();
+  server.received.length = 0;
+}
+
+const sent = () => server.received.filter((r) => r.event === 'message:send').map((r) => r.payload);
+const button = (name: string) => screen.getByRole('button', { name });
+const prioritySwitch = () => screen.getByRole('switch', { name: PRIORITY });
+const viewOnceSwitch = () => screen.getByRole('switch', { name: /^👁\(1\) Visualizzazione singola/ });
+const isOn = (element: ReturnType<typeof prioritySwitch>) => element.props.accessibilityState?.checked;
+
+async function replyTo(user: ReturnType<typeof userEvent.setup>, text: string) {
+  await user.longPress(screen.getByRole('button', { name: text }));
+  await user.press(screen.getByText('↩ Rispondi'));
+  expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+}
+
+describe('photo', () => {
+  test.each([
+    ['20', 20],
+    ['0', undefined],
+    ['', undefined],
+    ['-5', undefined],
+    ['12abc', 12],
+    ['  7', 7],
+  ])('the price %j sends unlockPriceCoins %p', async (priceText, price) => {
+    const user = userEvent.setup();
+    await openJoined();
+    await user.press(button('📷 Aggiungi una foto'));
+    expect(await screen.findByText('Opzioni foto')).toBeOnTheScreen();
+    if (priceText) await user.type(screen.getByLabelText(PRICE), priceText);
+    await user.press(button('Invia foto'));
+    await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(PHOTO, 'chat_photo'));
+    await settle();
+    expect(sent()).toEqual([
+      {
+        recipientId: OTHER,
+        type: 'photo',
+        mediaUrl: UPLOADED.url,
+        photoSource: 'gallery',
+        photoSourceVerified: false,
+        isPriority: false,
+        ...(price === undefined ? {} : { unlockPriceCoins: price }),
+        viewOnce: false,
+      },
+    ]);
+    expect(screen.queryByText('Opzioni foto')).toBeNull();
+  });
+
+  test('view-once with a price sends both and priority, then both switches are off', async () => {
+    const user = userEvent.setup();
+    await openJoined();
+    await user.press(prioritySwitch());
+    await user.press(button('📷 Aggiungi una foto'));
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    await user.press(viewOnceSwitch());
+    expect(isOn(viewOnceSwitch())).toBe(true);
+    expect(screen.getByText(HINT_VIEW_ONCE)).toBeOnTheScreen();
+    await user.type(screen.getByLabelText(PRICE), '15');
+    await user.press(button('Invia foto'));
+    await waitFor(() => expect(isOn(prioritySwitch())).toBe(false));
+    await settle();
+    expect(sent()).toEqual([
+      expect.objectContaining({ isPriority: true, unlockPriceCoins: 15, viewOnce: true }),
+    ]);
+  });
+
+  test('"Annulla" uploads nothing, and the next photo starts with an empty price and view-once off', async () => {
+    const user = userEvent.setup();
+    await openJoined();
+    await user.press(button('📷 Aggiungi una foto'));
+    await user.press(viewOnceSwitch());
+    await user.type(screen.getByLabelText(PRICE), '30');
+    await user.press(button('Annulla'));
+    expect(screen.queryByText('Opzioni foto')).toBeNull();
+
+    await user.press(button('📷 Aggiungi una foto'));
+    expect(screen.getByLabelText(PRICE).props.value).toBe('');
+    expect(isOn(viewOnceSwitch())).toBe(false);
+    expect(screen.getByText(HINT)).toBeOnTheScreen();
+    expect(uploadMedia).not.toHaveBeenCalled();
+    await settle();
+    expect(sent()).toEqual([]);
+  });
+
+  test('a pick that gives nothing opens no dialog', async () => {
+    const user = userEvent.setup();
+    pickPhotoMock.mockResolvedValue(undefined);
+    await openJoined();
+    await user.press(button('📷 Aggiungi una foto'));
+    expect(screen.queryByText('Opzioni foto')).toBeNull();
+  });
+
+  test('a photo leaves the reply target alone and carries none', async () => {
+    const user = userEvent.setup();
+    await openJoined([msg('q1', { text: 'domanda' })]);
+    await replyTo(user, 'domanda');
+    await user.press(button('📷 Aggiungi una foto'));
+    await user.press(button('Invia foto'));
+    await waitFor(() => expect(uploadMedia).toHaveBeenCalled());
+    await settle();
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).not.toHaveProperty('replyToMessageId');
+    expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['its message', new ApiError(400, { message: 'Il file è vuoto' }), 'Il file è vuoto'],
+    ['the fallback', new Error(''), 'Impossibile inviare la foto'],
+  ])('a refused upload shows "Errore" with %s; priority and view-once stay', async (_name, error, text) => {
+    const user = userEvent.setup();
+    uploadMedia.mockRejectedValueOnce(error);
+    await openJoined();
+    await user.press(prioritySwitch());
+    await user.press(button('📷 Aggiungi una foto'));
+    await user.press(viewOnceSwitch());
+    await user.press(button('Invia foto'));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', text));
+    await settle();
+    expect(sent()).toEqual([]);
+    expect(isOn(prioritySwitch())).toBe(true);
+
+    // The next photo is sent with the priority that stayed on; the new pick starts view-once off.
+    await user.press(button('📷 Aggiungi una foto'));
+    await user.press(button('Invia foto'));
+    await waitFor(() => expect(isOn(prioritySwitch())).toBe(false));
+    await settle();
+    expect(sent()).toEqual([expect.objectContaining({ isPriority: true, viewOnce: false })]);
+  });
+});
+
+describe('video', () => {
+  test('the button spins while the video goes up, then the video is sent with priority', async () => {
+    const user = userEvent.setup();
+    const upload = deferred<UploadedMedia>();
+    uploadMedia.mockReturnValueOnce(upload.promise);
+    await openJoined([msg('q1', { text: 'domanda' })]);
+    await replyTo(user, 'domanda');
+    await user.press(prioritySwitch());
+    await user.press(button('🎥 Aggiungi un video'));
+    await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(VIDEO, 'chat_photo'));
+    const busyButton = button('🎥 Aggiungi un video');
+    expect(busyButton.props.accessibilityState).toEqual(expect.objectContaining({ busy: true }));
+    expect(within(busyButton).queryByText('🎥')).toBeNull();
+    await user.press(busyButton);
+    expect(pickVideoMock).toHaveBeenCalledTimes(1);
+
+    await act(async () =>
+      upload.resolve({ url: 'https://media/v.mp4', source: 'camera', sourceVerified: true }),
+    );
+    await settle();
+    expect(sent()).toEqual([
+      {
+        recipientId: OTHER,
+        type: 'video',
+        mediaUrl: 'https://media/v.mp4',
+        photoSource: 'camera',
+        isPriority: true,
+      },
+    ]);
+    expect(isOn(prioritySwitch())).toBe(false);
+    expect(within(button('🎥 Aggiungi un video')).getByText('🎥')).toBeOnTheScreen();
+    expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+  });
+
+  test('a failed video says so; priority stays and the button is free again', async () => {
+    const user = userEvent.setup();
+    uploadMedia.mockRejectedValueOnce(new Error(''));
+    await openJoined();
+    await user.press(prioritySwitch());
+    await user.press(button('🎥 Aggiungi un video'));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', 'Impossibile inviare il video'));
+    expect(isOn(prioritySwitch())).toBe(true);
+    expect(within(button('🎥 Aggiungi un video')).getByText('🎥')).toBeOnTheScreen();
+  });
+});
+
+describe('voice', () => {
+  const mic = () => button('🎤 Registra un messaggio vocale');
+
+  test('a refused microphone explains itself and the input row stays', async () => {
+    const user = userEvent.setup();
+    fakeRecorder.current.permissionGranted = false;
+    await openJoined();
+    await user.press(mic());
+    await waitFor(() =>
+      expect(alertMock).toHaveBeenCalledWith(
+        'Permesso microfono',
+        "Consenti l'accesso al microfono nelle impostazioni del telefono per registrare i messaggi vocali.",
+      ),
+    );
+    expect(fakeRecorder.current.record).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Scrivi un messaggio...')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['its message', new Error('Microfono occupato'), 'Microfono occupato'],
+    ['the fallback', new Error(''), 'Impossibile avviare la registrazione'],
+  ])('a recorder that cannot start shows "Errore" with %s', async (_name, error, text) => {
+    const user = userEvent.setup();
+    fakeRecorder.current.prepareError = error;
+    await openJoined();
+    await user.press(mic());
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', text));
+    expect(screen.queryByTestId('recording-row')).toBeNull();
+    expect(screen.getByPlaceholderText('Scrivi un messaggio...')).toBeOnTheScreen();
+  });
+
+  test('sent at once: typing stops, 1 second, the reply target goes with it and is cleared', async () => {
+    const user = userEvent.setup();
+    await openJoined([msg('q1', { text: 'domanda' })]);
+    await replyTo(user, 'domanda');
+    await user.press(prioritySwitch());
+    await user.press(mic());
+
+    const row = await screen.findByTestId('recording-row');
+    expect(within(row).getByText('0:00')).toBeOnTheScreen();
+    expect(within(row).getByText('Registrazione in corso…')).toBeOnTheScreen();
+    expect(within(row).getByRole('button', { name: '🗑 Annulla la registrazione' })).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Scrivi un messaggio...')).toBeNull();
+    expect(idleAudio.setAudioModeAsync).toHaveBeenCalledWith({
+      playsInSilentMode: true,
+      allowsRecording: true,
+    });
+    expect(idleAudio.useAudioRecorderState).toHaveBeenCalledWith(fakeRecorder.current, 250);
+
+    await user.press(within(row).getByRole('button', { name: 'Invia' }));
+    await waitFor(() => expect(uploadVoice).toHaveBeenCalledWith('file:///cache/voice.m4a', 'audio/m4a'));
+    await settle();
+    expect(server.received).toEqual([
+      { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
+      {
+        event: 'message:send',
+        payload: {
+          recipientId: OTHER,
+          type: 'audio',
+          mediaUrl: 'https://media/v1.m4a',
+          durationSec: 1,
+          isPriority: true,
+          replyToMessageId: 'q1',
+        },
+      },
+    ]);
+    expect(screen.queryByText('In risposta a Bea')).toBeNull();
+    expect(isOn(prioritySwitch())).toBe(false);
+    expect(screen.getByPlaceholderText('Scrivi un messaggio...')).toBeOnTheScreen();
+  });
+
+  test('left running, the recording sends itself when the timer reaches 5:00, with 300 seconds', async () => {
+    // Only the recorder's clock and its repeating reading run on fake time; the connection keeps
+    // its real clock and timers, so five fake minutes do not make it time out.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
+    const user = userEvent.setup();
+    await openJoined();
+    await user.press(mic());
+    await eventually(() => screen.getByTestId('recording-row'));
+    const row = screen.getByTestId('recording-row');
+
+    await act(async () => jest.advanceTimersByTime(3_250));
+    expect(within(row).getByText('0:03')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(299_500 - 3_250));
+    expect(within(row).getByText('4:59')).toBeOnTheScreen();
+    expect(uploadVoice).not.toHaveBeenCalled();
+
+    // The next reading at or after 5:00 comes within one reading interval.
+    await act(async () => jest.advanceTimersByTime(500 + 250));
+    expect(screen.queryByTestId('recording-row')).toBeNull();
+    expect(fakeRecorder.current.stop).toHaveBeenCalledTimes(1);
+    await eventually(() => expect(uploadVoice).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(sent()).toEqual([expect.objectContaining({ type: 'audio', durationSec: 300 })]);
+  });
+
+  test('"🗑" brings the input row back and sends nothing', async () => {
+    const user = userEvent.setup();
+    await openJoined();
+    await user.press(mic());
+    await user.press(await screen.findByRole('button', { name: '🗑 Annulla la registrazione' }));
+    expect(screen.getByPlaceholderText('Scrivi un messaggio...')).toBeOnTheScreen();
+    expect(fakeRecorder.current.stop).toHaveBeenCalledTimes(1);
+    await settle();
+    expect(server.received).toEqual([
+      { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
+    ]);
+    expect(uploadVoice).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['no file was left', null, undefined, 'Registrazione non disponibile'],
+    [
+      'the upload failed',
+      'file:///cache/voice.m4a',
+      new Error(''),
+      'Impossibile inviare il messaggio vocale',
+    ],
+  ])('when %s the send says so; reply target and priority stay', async (_name, file, failure, text) => {
+    const user = userEvent.setup();
+    fakeRecorder.current.fileAfterStop = file;
+    if (failure) uploadVoice.mockRejectedValueOnce(failure);
+    await openJoined([msg('q1', { text: 'domanda' })]);
+    await replyTo(user, 'domanda');
+    await user.press(prioritySwitch());
+    await user.press(mic());
+    await user.press(
+      within(await screen.findByTestId('recording-row')).getByRole('button', { name: 'Invia' }),
+    );
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', text));
+    expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+    expect(isOn(prioritySwitch())).toBe(true);
+    expect(within(mic()).getByText('🎤')).toBeOnTheScreen();
+    await settle();
+    expect(sent()).toEqual([]);
+  });
+});

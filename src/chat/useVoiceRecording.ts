@@ -1,0 +1,156 @@
+import {
+  RecordingPresets,
+  requestRecordingPermissionsAsync,
+  setAudioModeAsync,
+  useAudioRecorder,
+  useAudioRecorderState,
+} from 'expo-audio';
+import { useEffect, useRef, useState } from 'react';
+
+import { api } from '../core/api';
+import { showAlert } from '../platform/alert';
+import { showFailure } from '../ui/failureAlert';
+import { emitSend, emitTyping, voicePayload } from './chatProtocol';
+import {
+  elapsedWholeSeconds,
+  MAX_VOICE_SECONDS,
+  RECORDER_INTERVAL_MS,
+  VOICE_FILE_TYPE,
+  voiceDurationSec,
+} from './mediaSending';
+import type { SendTarget } from './sendTarget';
+import { useLatest } from './useLatest';
+
+const MIC_DENIED =
+  "Consenti l'accesso al microfono nelle impostazioni del telefono per registrare i messaggi vocali.";
+
+export type VoiceRecording = {
+  recording: boolean;
+  voiceBusy: boolean;
+  /** Whole seconds recorded so far, as last read. */
+  elapsedSeconds: number;
+  startVoiceRecording(): Promise<void>;
+  cancelVoiceRecording(): void;
+  stopAndSendVoice(): Promise<void>;
+};
+
+/** The "🎤" flow: record in place, then upload and send; a recording stops and sends itself at 5:00. */
+export function useVoiceRecording(target: SendTarget): VoiceRecording {
+  const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
+  const state = useAudioRecorderState(recorder, RECORDER_INTERVAL_MS);
+  const [recording, setRecordingState] = useState(false);
+  const [voiceBusy, setVoiceBusyState] = useState(false);
+  // Read by taps and by the automatic stop, which may come in the same moment.
+  const recordingNow = useRef(false);
+  const starting = useRef(false);
+  const busy = useRef(false);
+
+  // Until the recorder reports the new recording, its last reading belongs to the previous one.
+  const elapsedMillis = recording && state.isRecording ? state.durationMillis : 0;
+  const elapsedSeconds = elapsedWholeSeconds(elapsedMillis);
+  const elapsed = useLatest(elapsedMillis);
+
+  const setRecording = (on: boolean) => {
+    recordingNow.current = on;
+    setRecordingState(on);
+  };
+  const setVoiceBusy = (on: boolean) => {
+    busy.current = on;
+    setVoiceBusyState(on);
+  };
+
+  const stopRecorderQuietly = () => {
+    try {
+      recorder.stop().catch(() => {});
+    } catch {
+      // Nothing was being recorded.
+    }
+  };
+
+  const startVoiceRecording = async () => {
+    if (starting.current || recordingNow.current || busy.current) return;
+    starting.current = true;
+    try {
+      const { granted } = await requestRecordingPermissionsAsync();
+      if (!granted) {
+        showAlert('Permesso microfono', MIC_DENIED);
+        return;
+      }
+      await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true });
+      await recorder.prepareToRecordAsync();
+      recorder.record();
+      setRecording(true);
+      emitTyping(target.conversationId, false);
+    } catch (error) {
+      showFailure(error, 'Impossibile avviare la registrazione');
+    } finally {
+      starting.current = false;
+    }
+  };
+
+  const cancelVoiceRecording = () => {
+    if (!recordingNow.current) return;
+    setRecording(false);
+    stopRecorderQuietly();
+  };
+
+  const stopAndSendVoice = async () => {
+    if (!recordingNow.current) return;
+    setRecording(false);
+    const durationSec = voiceDurationSec(liveMillis(recorder, elapsed.current));
+    const recipientId = target.otherUserId;
+    setVoiceBusy(true);
+    try {
+      await recorder.stop();
+      const uri = recorder.uri;
+      if (!uri) throw new Error('Registrazione non disponibile');
+      const upload = await api.uploadVoice(uri, VOICE_FILE_TYPE);
+      emitSend(
+        voicePayload({
+          recipientId,
+          upload,
+          durationSec,
+          isPriority: target.priority(),
+          replyToMessageId: target.replyTarget()?.id,
+        }),
+      );
+      target.clearPriority();
+      target.clearReplyTarget();
+      target.scrollToEnd();
+    } catch (error) {
+      showFailure(error, 'Impossibile inviare il messaggio vocale');
+    } finally {
+      setVoiceBusy(false);
+    }
+  };
+
+  const sendNow = useLatest(stopAndSendVoice);
+  useEffect(() => {
+    if (recording && elapsedSeconds >= MAX_VOICE_SECONDS) sendNow.current();
+  }, [recording, elapsedSeconds, sendNow]);
+
+  // Leaving the chat mid-recording gives the microphone back; nothing is sent.
+  const onLeave = useLatest(() => {
+    if (recordingNow.current) stopRecorderQuietly();
+  });
+  useEffect(() => () => onLeave.current(), [onLeave]);
+
+  return {
+    recording,
+    voiceBusy,
+    elapsedSeconds,
+    startVoiceRecording,
+    cancelVoiceRecording,
+    stopAndSendVoice,
+  };
+}
+
+/** The recorder's own elapsed time at this moment, or the last reading when it cannot tell. */
+function liveMillis(recorder: { getStatus(): { durationMillis: number } }, lastRead: number): number {
+  try {
+    const millis = recorder.getStatus().durationMillis;
+    return Number.isFinite(millis) && millis >= lastRead ? millis : lastRead;
+  } catch {
+    return lastRead;
+  }
+}

@@ -1,0 +1,78 @@
+// A stand-in for expo-video, which cannot load under jest:
+//   jest.mock('expo-video', () => require('../testing/fakeVideo').fakeVideoModule);
+// The player keeps its listeners like the real one, so `useEventListener` from expo works on it,
+// and tests send it the notices a platform player would send.
+import { createElement, useState } from 'react';
+import { View } from 'react-native';
+
+type Listener = (payload?: unknown) => void;
+
+/** What the next players are like; tests set it before opening a screen. */
+export const videoSettings = { failing: false };
+
+export class FakeVideoPlayer {
+  loop = true;
+  timeUpdateEventInterval = 0;
+  duration = 0;
+  status = 'idle';
+  /** Every operation of the player throws. */
+  failing = videoSettings.failing;
+  /** Every time the current time was set, in order. */
+  seeks: number[] = [];
+  private position = 0;
+  private listeners = new Map<string, Set<Listener>>();
+
+  constructor(readonly source: unknown) {}
+
+  get currentTime(): number {
+    return this.position;
+  }
+
+  set currentTime(value: number) {
+    if (this.failing) throw new Error('seek failed');
+    this.seeks.push(value);
+    this.position = value;
+  }
+
+  play = jest.fn(() => {
+    if (this.failing) throw new Error('play failed');
+  });
+
+  pause = jest.fn(() => {
+    if (this.failing) throw new Error('pause failed');
+  });
+
+  addListener(event: string, listener: Listener) {
+    const set = this.listeners.get(event) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(event, set);
+    return { remove: () => set.delete(listener) };
+  }
+
+  listenerCount(event: string): number {
+    return this.listeners.get(event)?.size ?? 0;
+  }
+
+  /** A notice from the platform player. */
+  emit(event: string, payload?: unknown): void {
+    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(payload);
+  }
+}
+
+/** The players made so far, newest last. */
+export const videoPlayers: FakeVideoPlayer[] = [];
+
+export const fakeVideoModule = {
+  useVideoPlayer(source: unknown, setup?: (player: FakeVideoPlayer) => void): FakeVideoPlayer {
+    const [player] = useState(() => {
+      const created = new FakeVideoPlayer(source);
+      setup?.(created);
+      videoPlayers.push(created);
+      return created;
+    });
+    return player;
+  },
+  VideoView(props: Record<string, unknown>) {
+    return createElement(View, { testID: 'video-view', ...props });
+  },
+};
