@@ -78,8 +78,14 @@ export function isPaletteContrast(node: AxeNode): boolean {
 }
 
 const FAILING_IMPACTS = new Set(['critical', 'serious']);
-// Every screen keeps its content in landmarks, though axe counts a stray one as moderate only.
-const FAILING_RULES = new Set(['region']);
+// Every screen keeps its content in landmarks, one main part at the top level, though axe counts these
+// as moderate only.
+const FAILING_RULES = new Set([
+  'region',
+  'landmark-no-duplicate-main',
+  'landmark-main-is-top-level',
+  'landmark-unique',
+]);
 
 /** Runs axe-core on what the page shows now and returns every finding, of any impact. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {

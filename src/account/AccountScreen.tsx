@@ -123,7 +123,7 @@ export default function AccountScreen({ navigation }: Props) {
 
   return (
     <ScrollView
-      role="main"
+     
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

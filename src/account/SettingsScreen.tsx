@@ -105,7 +105,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} role="main">
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <Section title="Aspetto" styles={styles} plain>
         <View style={styles.chips} role="radiogroup" accessibilityLabel="Aspetto">
           {THEME_CHOICES.map(({ mode: choice, label }) => {

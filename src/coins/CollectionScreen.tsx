@@ -33,7 +33,7 @@ export default function CollectionScreen(_props: ScreenProps<'Collection'>) {
   );
 
   return (
-    <View role="main" style={styles.screen}>
+    <View style={styles.screen}>
       <FlatList
         data={catalogue}
         keyExtractor={(item) => item.id}

@@ -79,7 +79,7 @@ export default function FramesScreen(_props: ScreenProps<'Frames'>) {
   );
 
   return (
-    <View role="main" style={styles.screen}>
+    <View style={styles.screen}>
       <FlatList
         data={catalogue}
         keyExtractor={(item) => item.id}

@@ -64,7 +64,7 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
     pricing === undefined ? PRICING_TAIL : `${pricing.coinsPerBoostMinute} moneta/e al minuto${PRICING_TAIL}`;
 
   return (
-    <ScrollView role="main" style={styles.screen} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>Le tue monete</Text>
         <Text style={styles.balance}>{balanceText(balance)}</Text>

@@ -75,7 +75,7 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
 
   return (
     <ScrollView
-      role="main"
+     
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

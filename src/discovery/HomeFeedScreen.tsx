@@ -109,7 +109,7 @@ export default function HomeFeedScreen({ navigation }: TabScreenProps<'Home'>) {
   );
 
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <FlatList
         data={authors}
         numColumns={2}

@@ -64,7 +64,7 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
   };
 
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <Image
         source={{ uri: photo.uri }}
         style={StyleSheet.absoluteFill}

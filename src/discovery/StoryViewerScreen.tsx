@@ -215,7 +215,7 @@ export default function StoryViewerScreen({ navigation, route }: ScreenProps<'St
 
   if (!stories || !current) {
     return (
-      <View style={[styles.screen, styles.centred]} role="main">
+      <View style={[styles.screen, styles.centred]}>
         {error === null ? (
           <ActivityIndicator color={WHITE} size="large" accessibilityLabel="Caricamento" />
         ) : (
@@ -241,7 +241,7 @@ export default function StoryViewerScreen({ navigation, route }: ScreenProps<'St
   const canSend = reply.trim() !== '' && !sending;
 
   return (
-    <View style={[styles.screen, { paddingBottom: keyboardHeight }]} role="main">
+    <View style={[styles.screen, { paddingBottom: keyboardHeight }]}>
       <View style={styles.stage}>
         <Image
           source={{ uri: current.mediaUrl }}

@@ -102,7 +102,7 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
   };
 
   return (
-    <View style={styles.screen} role="main">
+    <View style={styles.screen}>
       <StatusBar style="light" />
       <Pressable
         style={styles.videoArea}
