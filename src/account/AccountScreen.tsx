@@ -123,7 +123,6 @@ export default function AccountScreen({ navigation }: Props) {
 
   return (
     <ScrollView
-     
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

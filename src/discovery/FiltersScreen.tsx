@@ -75,7 +75,6 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
 
   return (
     <ScrollView
-     
       style={styles.screen}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"

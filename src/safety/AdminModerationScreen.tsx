@@ -154,7 +154,7 @@ export default function AdminModerationScreen({ navigation }: TabScreenProps<'Mo
       <FlatList
         style={styles.screen}
         contentContainerStyle={styles.content}
-       
+
         data={listItems(queues)}
         keyExtractor={(item) => item.key}
         renderItem={renderItem}
