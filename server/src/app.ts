@@ -9,6 +9,7 @@ import { loadSecret } from './auth/secret';
 import { systemClock, type Clock } from './clock';
 import { settingsFromEnv } from './config';
 import { offlineRealtime, type Ctx } from './context';
+import { checkpointInBackground, type Checkpointer } from './checkpoints';
 import { openDatabase } from './db';
 import { privateDir } from './privateFiles';
 import { registerRoutes } from './routes';
@@ -75,7 +76,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   let chat: ReturnType<typeof attachChatSocket> | undefined;
   let sweep: NodeJS.Timeout | undefined;
+  let checkpoints: Checkpointer | undefined;
   try {
+    checkpoints = checkpointInBackground(db);
     app.decorateRequest('auth', null);
     installJsonParser(app);
     installErrorHandling(app);
@@ -110,6 +113,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     clearInterval(sweep);
     await chat?.close();
     await app.close();
+    await checkpoints?.stop();
     db.close();
     throw err;
   }
@@ -126,6 +130,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
         clearInterval(sweep);
         await chat!.close();
         await app.close();
+        await checkpoints!.stop();
         db.close();
       })();
       return closing;

@@ -8,6 +8,35 @@ export type Db = Database.Database;
 
 const DB_FILE = 'nembrosia.sqlite';
 
+/** More distinct statements than the server writes; a bound keeps SQL built at run time from piling up. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement it compiled before for the same SQL. The services
+ * prepare their statements where they run them, and compiling one costs several times more than
+ * running it: under a few hundred chat events a second, compiling was the largest single cost of
+ * the server. A statement keeps no state between runs here (nothing calls pluck, raw, expand or
+ * iterate), so sharing one is the same as preparing it again.
+ */
+export function cacheStatements(db: Db): Db {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const prepare = (source: string) => {
+    let statement = cache.get(source);
+    if (statement) {
+      // Most recently used last, so the oldest is the first to go.
+      cache.delete(source);
+    } else {
+      statement = compile(source);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    }
+    cache.set(source, statement);
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+  return db;
+}
+
 /** Opens (creating when needed) the database under the data directory and brings its schema up to date. */
 export function openDatabase(dataDir: string): Db {
   privateDataDir(dataDir, DB_FILE);
@@ -18,7 +47,7 @@ export function openDatabase(dataDir: string): Db {
   for (const companion of [`${file}-wal`, `${file}-shm`]) {
     if (fs.existsSync(companion)) tighten(companion, PRIVATE_FILE_MODE);
   }
-  const db = new Database(file);
+  const db = cacheStatements(new Database(file));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

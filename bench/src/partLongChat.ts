@@ -1,0 +1,272 @@
+import type { CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser, newPhoneContext } from '../../e2e/harness/browser';
+import { serveWeb } from '../../e2e/harness/webBuild';
+import { builds } from './builds';
+import { BUBBLES, bubbleCount, COMPOSER, leaveChat, openApp, openChatsTab } from './chatPage';
+import { startBenchServer } from './devServer';
+import { figure } from './figures';
+import { progress } from './log';
+import { makePerson, writeHistory } from './people';
+import { median, round } from './stats';
+
+const SHORT = 20;
+const LONG = 2000;
+const OPENS = 5;
+const newest = (count: number) => `Ultimo messaggio dei ${count}`;
+
+type Open = { openMs: number };
+
+/**
+ * In the page: from the next click until the bubble holding `marker` is drawn inside the window.
+ * Checked once a frame, so the time is that of the first frame that shows it.
+ */
+function openWatch(marker: string, bubbles: string): string {
+  return `new Promise((resolve) => {
+    const marker = ${JSON.stringify(marker)};
+    let clickAt = null;
+    const onClick = () => { if (clickAt === null) clickAt = performance.now(); };
+    window.addEventListener('click', onClick, true);
+    const tick = () => {
+      if (clickAt !== null) {
+        for (const bubble of document.querySelectorAll(${JSON.stringify(bubbles)})) {
+          if (!(bubble.textContent || '').includes(marker)) continue;
+          const box = bubble.getBoundingClientRect();
+          if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+            window.removeEventListener('click', onClick, true);
+            resolve({ openMs: performance.now() - clickAt });
+            return;
+          }
+        }
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })`;
+}
+
+async function openChat(page: Page, name: string, count: number): Promise<Open> {
+  const watch = page.evaluate(openWatch(newest(count), BUBBLES)) as Promise<Open>;
+  await page.getByText(name, { exact: true }).click();
+  const open = await watch;
+  await page.getByPlaceholder(COMPOSER).waitFor();
+  return open;
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return usedSize / 1024 ** 2;
+}
+
+type ScrollResult = {
+  reachedTop: boolean;
+  seconds: number;
+  frames: number;
+  droppedFrames: number;
+  longestFrameMs: number;
+  frameMs: number;
+  oldestShown: string | null;
+  /** The lowest scroll offset the list reached, in pixels from its top. */
+  closestToTopPx: number;
+};
+
+/** In the page: the scrolling element around the chat's bubbles, marked for the steps that follow. */
+const MARK_SCROLLER = `(() => {
+  let node = document.querySelector(${JSON.stringify(BUBBLES)});
+  while (node && !(node.scrollHeight > node.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(node).overflowY))) node = node.parentElement;
+  if (!node) return false;
+  node.setAttribute('data-bench-scroller', '');
+  window.__benchFrames = [];
+  window.__benchRecording = true;
+  const record = (t) => { if (!window.__benchRecording) return; window.__benchFrames.push(t); requestAnimationFrame(record); };
+  requestAnimationFrame(record);
+  return true;
+})()`;
+
+const SCROLL_TOP = `document.querySelector('[data-bench-scroller]').scrollTop`;
+
+/**
+ * Scrolls the open chat to its top with the mouse wheel, as fast as a hand flicks it, while the
+ * page records the time of every frame it draws.
+ */
+async function scrollToTop(page: Page): Promise<ScrollResult> {
+  const marked = await page.evaluate(MARK_SCROLLER);
+  if (!marked) throw new Error('no scrolling element around the bubbles');
+  const scroller = page.locator('[data-bench-scroller]');
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('the message list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const started = Date.now();
+  let atTopChecks = 0;
+  let reachedTop = false;
+  let lowest = Infinity;
+  let lowestAt = started;
+  // Until the top has held for a moment, or the list has come no higher for 5 seconds.
+  while (Date.now() - lowestAt < 5_000 && Date.now() - started < 30_000) {
+    await page.mouse.wheel(0, -240);
+    await page.waitForTimeout(16);
+    const top = (await page.evaluate(SCROLL_TOP)) as number;
+    if (top < lowest) {
+      lowest = top;
+      lowestAt = Date.now();
+    }
+    atTopChecks = top <= 0 ? atTopChecks + 1 : 0;
+    if (atTopChecks >= 20) {
+      reachedTop = true;
+      break;
+    }
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const frames = (await page.evaluate(
+    '(() => { window.__benchRecording = false; return window.__benchFrames; })()',
+  )) as number[];
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+  const frameMs = median(gaps);
+  const droppedFrames = gaps.reduce(
+    (sum, gap) => sum + (gap > frameMs * 1.5 ? Math.round(gap / frameMs) - 1 : 0),
+    0,
+  );
+  // Recycled rows stand in any order in the document: the oldest is the lowest message number.
+  const texts = await page.locator(BUBBLES).allInnerTexts();
+  const numbered = texts
+    .map((text) => /^Messaggio (\d+) di/.exec(text))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .sort((a, b) => Number(a[1]) - Number(b[1]));
+  const oldestShown = numbered[0]?.input.split('\n')[0] ?? null;
+  return {
+    reachedTop,
+    seconds,
+    frames: frames.length,
+    droppedFrames,
+    longestFrameMs: Math.max(0, ...gaps),
+    frameMs,
+    oldestShown,
+    closestToTopPx: Math.round(lowest),
+  };
+}
+
+/** The number of the oldest bubble drawn ("Messaggio 1901 di 2000: ..." is 1,900 below the first). */
+function messagesAbove(oldestShown: string | null): number {
+  const match = oldestShown ? /^Messaggio (\d+) di/.exec(oldestShown) : null;
+  return match ? Number(match[1]) - 1 : NaN;
+}
+
+export async function measureLongChat() {
+  const server = await startBenchServer();
+  const web = await serveWeb(await builds.appWeb(), server.url);
+  const browser = await launchBrowser();
+  try {
+    const { ctx, clock } = server;
+    const reader = makePerson(ctx, 'lettrice@bench.example', 'Lettrice');
+    const short = makePerson(ctx, 'venti@bench.example', 'Venti');
+    const long = makePerson(ctx, 'duemila@bench.example', 'Duemila');
+    const seeding = Date.now();
+    writeHistory(ctx, clock, reader, short, SHORT, newest(SHORT));
+    writeHistory(ctx, clock, reader, long, LONG, newest(LONG));
+    progress(`long chat: ${SHORT + LONG} messages written in ${Date.now() - seeding} ms`);
+
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    const historySizes: Record<string, number> = {};
+    page.on('response', async (response) => {
+      const match = /\/chat\/conversations\/([^/]+)\/messages/.exec(response.url());
+      if (!match || !response.ok()) return;
+      const body = (await response.json().catch(() => null)) as unknown[] | null;
+      if (Array.isArray(body)) historySizes[match[1]] = body.length;
+    });
+    const cdp = await context.newCDPSession(page);
+    await openApp(page, web.url, reader);
+    await openChatsTab(page);
+    await page.getByText('Duemila', { exact: true }).waitFor();
+
+    const opens: Record<number, number[]> = { [SHORT]: [], [LONG]: [] };
+    const mounted: Record<number, number[]> = { [SHORT]: [], [LONG]: [] };
+    // The first opening of each also connects the realtime channel: a warm-up, not counted.
+    for (let round = 0; round <= OPENS; round++) {
+      const order = round % 2 ? [LONG, SHORT] : [SHORT, LONG];
+      for (const count of order) {
+        const open = await openChat(page, count === SHORT ? 'Venti' : 'Duemila', count);
+        // The list settles (late rows, the scrolls after the history) before its bubbles are counted.
+        await page.waitForTimeout(1000);
+        if (round > 0) {
+          opens[count].push(open.openMs);
+          mounted[count].push(await bubbleCount(page));
+        }
+        await leaveChat(page);
+      }
+    }
+    progress('long chat: opened both chats; heap and scroll next');
+
+    await openChat(page, 'Venti', SHORT);
+    await page.waitForTimeout(1000);
+    const heapShort = await heapMb(cdp);
+    await leaveChat(page);
+    await openChat(page, 'Duemila', LONG);
+    await page.waitForTimeout(1000);
+    const heapLongOpen = await heapMb(cdp);
+    const scroll = await scrollToTop(page);
+    const mountedAfterScroll = await bubbleCount(page);
+    const heapAfterScroll = await heapMb(cdp);
+    if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
+    await context.close();
+
+    const openShort = median(opens[SHORT]);
+    const openLong = median(opens[LONG]);
+    const mountedLong = Math.max(...mounted[LONG], mountedAfterScroll);
+    return {
+      figures: [
+        figure('longchat.open', `Opening a chat of ${LONG} messages (median of ${OPENS})`, 'ms', openLong, {
+          reference: { name: `a chat of ${SHORT}`, value: openShort },
+          target: { max: 1.5, text: `≤ 1.5 × a chat of ${SHORT}` },
+        }),
+        figure(
+          'longchat.mounted',
+          `Bubbles mounted in the chat of ${LONG} (most seen)`,
+          'bubbles',
+          mountedLong,
+          {
+            target: { max: 60, text: '≤ 60' },
+          },
+        ),
+        figure(
+          'longchat.top',
+          `Messages above the oldest one reached by scrolling up the ${LONG}`,
+          'messages',
+          messagesAbove(scroll.oldestShown),
+          { target: { max: 0, text: '0 (the first message is reached)' } },
+        ),
+        figure(
+          'longchat.dropped',
+          `Frames dropped scrolling to the top of the ${LONG}`,
+          'frames',
+          scroll.droppedFrames,
+        ),
+        figure('longchat.heap', `JS heap after that scroll (after GC)`, 'MB', heapAfterScroll, {
+          reference: { name: `with the chat of ${SHORT} open`, value: heapShort },
+        }),
+      ],
+      details: {
+        openMs: {
+          [SHORT]: opens[SHORT].map((v) => round(v, 1)),
+          [LONG]: opens[LONG].map((v) => round(v, 1)),
+        },
+        mounted,
+        mountedAfterScroll,
+        historyLoaded: historySizes,
+        heapMb: {
+          short: round(heapShort),
+          longOpen: round(heapLongOpen),
+          longAfterScroll: round(heapAfterScroll),
+        },
+        scroll: { ...scroll, frameMs: round(scroll.frameMs), longestFrameMs: round(scroll.longestFrameMs) },
+      },
+    };
+  } finally {
+    await browser.close();
+    await web.close();
+    await server.stop();
+  }
+}

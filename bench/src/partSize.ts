@@ -1,0 +1,149 @@
+import path from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from '../../e2e/harness/browser';
+import { serveWeb, unusedPort } from '../../e2e/harness/webBuild';
+import { BARE_BUTTON } from './bareApp';
+import { builds, filesIn, jsDir } from './builds';
+import { profileBundle } from './bundleProfile';
+import { figure, kb, type Figure } from './figures';
+import { loadFirstScreen } from './firstScreen';
+import { progress } from './log';
+import { servedFiles, sumBytes, type Bytes } from './sizeMeasure';
+import { projectSplit } from './moduleGraph';
+import { splitScenarios } from './splitScenarios';
+
+export const SIGN_IN_BUTTON = 'Invia codice';
+/** An address where nothing listens: before the sign-in the app needs no answer from the server. */
+let noServer: string | undefined;
+async function nowhere(): Promise<string> {
+  noServer ??= `http://127.0.0.1:${await unusedPort()}`;
+  return noServer;
+}
+
+function pair(
+  id: string,
+  name: string,
+  app: Bytes,
+  bare: Bytes,
+  referenceName: string,
+  max: number,
+): Figure[] {
+  const target = { max, text: `≤ ${max} × ${referenceName}` };
+  return [
+    figure(`${id}.raw`, `${name}, raw`, 'KB', kb(app.raw), {
+      reference: { name: referenceName, value: kb(bare.raw) },
+      target,
+    }),
+    figure(`${id}.gzip`, `${name}, gzipped`, 'KB', kb(app.gzip), {
+      reference: { name: referenceName, value: kb(bare.gzip) },
+      target,
+    }),
+  ];
+}
+
+async function firstScreenScripts(browser: Browser, dir: string, button: string): Promise<Bytes> {
+  const web = await serveWeb(dir, await nowhere());
+  try {
+    const load = await loadFirstScreen(browser, web.url, button);
+    return sumBytes(
+      servedFiles(
+        dir,
+        load.scripts.map((s) => s.path),
+      ),
+    );
+  } finally {
+    await web.close();
+  }
+}
+
+/** Which packages the browser bundle's bytes come from, and which of them ran before the sign-in screen. */
+async function signInCoverage(browser: Browser) {
+  const dir = await builds.appWebMapped();
+  const [bundle] = filesIn(jsDir(dir, 'web'), /\.js$/);
+  const web = await serveWeb(dir, await nowhere());
+  try {
+    const load = await loadFirstScreen(browser, web.url, SIGN_IN_BUTTON, { coverage: true });
+    const name = path.basename(bundle);
+    const script = load.coverage?.find((entry) => entry.url.endsWith(name));
+    return profileBundle(bundle, `${bundle}.map`, script);
+  } finally {
+    await web.close();
+  }
+}
+
+/** The Android JS of both apps by package (before bytecode): what the app adds to the bare app. */
+async function androidByPackage() {
+  const shares = async (dir: string) => {
+    const [bundle] = filesIn(jsDir(dir, 'android'), /\.js$/);
+    return profileBundle(bundle, `${bundle}.map`);
+  };
+  const app = await shares(await builds.appAndroidMapped());
+  const bare = await shares(await builds.bareAndroidMapped());
+  const bareBytes = new Map(bare.groups.map((g) => [g.group, g.bytes]));
+  return {
+    appBytes: app.totalBytes,
+    bareBytes: bare.totalBytes,
+    groups: app.groups
+      .map((g) => ({ group: g.group, app: g.bytes, bare: bareBytes.get(g.group) ?? 0 }))
+      .sort((a, b) => b.app - b.bare - (a.app - a.bare))
+      .slice(0, 20),
+  };
+}
+
+export async function measureSizes() {
+  const [appWeb, bareWeb, appAndroid, bareAndroid] = [
+    await builds.appWeb(),
+    await builds.bareWeb(),
+    await builds.appAndroid(),
+    await builds.bareAndroid(),
+  ];
+  const webApp = sumBytes(filesIn(jsDir(appWeb, 'web'), /\.js$/));
+  const webBare = sumBytes(filesIn(jsDir(bareWeb, 'web'), /\.js$/));
+  const hermesApp = sumBytes(filesIn(jsDir(appAndroid, 'android'), /\.hbc$/));
+  const hermesBare = sumBytes(filesIn(jsDir(bareAndroid, 'android'), /\.hbc$/));
+
+  progress('loading both first screens for the JS they fetch');
+  const browser = await launchBrowser();
+  try {
+    const firstApp = await firstScreenScripts(browser, appWeb, SIGN_IN_BUTTON);
+    const firstBare = await firstScreenScripts(browser, bareWeb, BARE_BUTTON);
+    progress('profiling the browser bundle by package');
+    const profile = await signInCoverage(browser);
+    const [mapped] = filesIn(jsDir(await builds.appWebMapped(), 'web'), /\.js$/);
+    const scenarios = splitScenarios(mapped, `${mapped}.map`);
+    const [bareMapped] = filesIn(jsDir(await builds.bareWebMapped(), 'web'), /\.js$/);
+    const bareModules = projectSplit(bareMapped, `${bareMapped}.map`, () => false).firstModules;
+    progress('profiling the Android bundle by package');
+    const android = await androidByPackage();
+    const bare = 'bare app';
+    return {
+      figures: [
+        ...pair('size.web', 'Browser bundle (all JS files)', webApp, webBare, bare, 1.4),
+        ...pair(
+          'size.firstScreen',
+          'JS loaded before the sign-in screen is usable',
+          firstApp,
+          firstBare,
+          `${bare}'s first screen`,
+          1.15,
+        ),
+        ...pair('size.hermes', 'Android Hermes bundle (.hbc)', hermesApp, hermesBare, bare, 1.6),
+      ],
+      details: {
+        files: {
+          appWeb: filesIn(jsDir(appWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
+          bareWeb: filesIn(jsDir(bareWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
+        },
+        bundleByPackage: profile,
+        bareFirstScreen: firstBare,
+        splitScenarios: scenarios,
+        bareModules,
+        androidByPackage: android,
+      },
+    };
+  } finally {
+    await browser.close();
+  }
+}

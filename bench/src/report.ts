@@ -1,0 +1,327 @@
+import type { Figure, PartName, PartResult } from './figures';
+import type { Machine } from './machine';
+import { analysis, overview } from './notes';
+
+export type Report = {
+  generatedAt: string;
+  command: string;
+  seconds: number;
+  machine: Machine;
+  options: Record<string, unknown>;
+  parts: Partial<Record<PartName, PartResult>>;
+};
+
+const ORDER: PartName[] = ['size', 'coldstart', 'longchat', 'roundtrip', 'load', 'micro'];
+
+export function fmt(value: number | undefined, unit?: string): string {
+  if (value === undefined || Number.isNaN(value)) return '–';
+  const abs = Math.abs(value);
+  const digits = abs >= 100 ? 0 : abs >= 10 ? 1 : abs >= 1 ? 2 : 3;
+  const text = value.toLocaleString('en-GB', { maximumFractionDigits: digits, minimumFractionDigits: 0 });
+  return unit ? `${text} ${unit}` : text;
+}
+
+const kib = (bytes: number) => fmt(bytes / 1024, 'KB');
+
+function table(head: string[], rows: (string | number)[][]): string {
+  const line = (cells: (string | number)[]) =>
+    `| ${cells.map((c) => String(c).replace(/\|/g, '\\|')).join(' | ')} |`;
+  return [line(head), line(head.map(() => '---')), ...rows.map(line)].join('\n');
+}
+
+function verdict(f: Figure): string {
+  if (f.pass === undefined) return '';
+  return f.pass ? '✅ pass' : '❌ miss';
+}
+
+function figureRows(figures: Figure[]): (string | number)[][] {
+  return figures.map((f) => [
+    f.name,
+    fmt(f.value, f.unit),
+    f.reference ? `${fmt(f.reference.value, f.unit)} (${f.reference.name})` : '',
+    f.ratio !== undefined ? `${fmt(f.ratio)} ×` : '',
+    f.target?.text ?? '',
+    verdict(f),
+  ]);
+}
+
+const FIGURE_HEAD = ['Figure', 'Value', 'Reference (same run)', 'Ratio', 'Target', 'Result'];
+
+function machineTable(machine: Machine): string {
+  return table(
+    ['', ''],
+    [
+      ['CPU', machine.cpuModel],
+      ['Cores', machine.cores],
+      ['Memory', `${machine.memoryGiB} GiB`],
+      ['OS', machine.os],
+      ['Node', machine.node],
+      ['Chromium', machine.chromium],
+      ['Load average (1, 5, 15 min) at start', machine.loadAverage.join(', ')],
+    ],
+  );
+}
+
+type Detail = Record<string, any>;
+
+function sizeDetails(d: Detail): string[] {
+  const out: string[] = [];
+  const profile = d.bundleByPackage;
+  if (profile) {
+    out.push(
+      `**Where the browser bundle's bytes come from** (source map of the same build; "ran" = bytes of code that ` +
+        `executed before the sign-in button was usable, from V8 block coverage). Of ${kib(profile.totalBytes)}, ` +
+        `${kib(profile.executedBytes)} (${fmt((100 * profile.executedBytes) / profile.totalBytes)} %) ran.`,
+      table(
+        ['Package or app folder', 'Bytes', 'Ran before sign-in', 'Modules'],
+        profile.groups
+          .slice(0, 25)
+          .map((g: Detail) => [g.group, kib(g.bytes), kib(g.executedBytes), g.modules]),
+      ),
+    );
+  }
+  if (d.splitScenarios) {
+    out.push(
+      `**What the first download would hold after each change** (static reading of the module graph of ` +
+        `today's bundle: everything still reachable from the entry without passing through a module loaded ` +
+        `with \`import()\`; each row adds its change to the ones above). Ratios against the bare app's first screen ` +
+        `(${kib(d.bareFirstScreen.raw)} raw, ${kib(d.bareFirstScreen.gzip)} gzipped, ${d.bareModules ?? '–'} modules); target ≤ 1.15.`,
+      table(
+        [
+          'Step',
+          'Change',
+          'First download, raw',
+          'gzipped',
+          'Ratio raw',
+          'Ratio gzipped',
+          'Modules run at start',
+          'Left for later chunks',
+        ],
+        d.splitScenarios.map((s: Detail) => [
+          s.name,
+          s.change,
+          kib(s.firstRaw),
+          kib(s.firstGzip),
+          `${fmt(s.firstRaw / d.bareFirstScreen.raw)} ×`,
+          `${fmt(s.firstGzip / d.bareFirstScreen.gzip)} ×`,
+          `${s.firstModules} of ${s.allModules}`,
+          kib(s.restRaw),
+        ]),
+      ),
+    );
+    const last = d.splitScenarios[d.splitScenarios.length - 2];
+    if (last) {
+      out.push(
+        `Biggest parts of the first download after "${last.name}":`,
+        table(
+          ['Package or app folder', 'Bytes', 'Reached through'],
+          last.firstByGroup.slice(0, 15).map((g: Detail) => [g.group, kib(g.bytes), g.via.join(', ')]),
+        ),
+      );
+    }
+  }
+  if (d.androidByPackage) {
+    const a = d.androidByPackage;
+    out.push(
+      `**What the Android bundle adds to the bare app's**, by package (the same exports as plain JS with source maps, ` +
+        `before Hermes compiles them: ${kib(a.appBytes)} against ${kib(a.bareBytes)}). On phones the whole bundle ` +
+        `is one file whatever \`import()\` does, so only code left out makes it smaller.`,
+      table(
+        ['Package or app folder', 'App', 'Bare app', 'Added'],
+        a.groups.map((g: Detail) => [g.group, kib(g.app), kib(g.bare), kib(g.app - g.bare)]),
+      ),
+    );
+  }
+  if (d.files)
+    out.push(`JS files: app ${d.files.appWeb.join(', ')}; bare app ${d.files.bareWeb.join(', ')}.`);
+  return out;
+}
+
+function coldStartDetails(d: Detail): string[] {
+  const out = [
+    `Medians of ${d.loads} loads each, taking turns, each in a new browser context (empty cache):`,
+    table(
+      ['', 'Usable', 'Last needed JS arrived', 'Main thread in scripts', 'Main thread in all tasks'],
+      [
+        [
+          'App (sign-in)',
+          fmt(d.app.usableMs, 'ms'),
+          fmt(d.app.scriptsArrivedMs, 'ms'),
+          fmt(d.app.scriptMs, 'ms'),
+          fmt(d.app.taskMs, 'ms'),
+        ],
+        [
+          'Bare app',
+          fmt(d.bare.usableMs, 'ms'),
+          fmt(d.bare.scriptsArrivedMs, 'ms'),
+          fmt(d.bare.scriptMs, 'ms'),
+          fmt(d.bare.taskMs, 'ms'),
+        ],
+      ],
+    ),
+    `All loads (ms): app ${d.app.all.join(', ')}; bare ${d.bare.all.join(', ')}.`,
+  ];
+  if (d.profile) {
+    const rows = (list: Detail[]) => list.slice(0, 14).map((x) => `${x.name} ${fmt(x.ms, 'ms')}`);
+    const app = rows(d.profile.app.byPackage);
+    const bare = rows(d.profile.bare.byPackage);
+    out.push(
+      `**CPU profile of one load of each** (source-mapped builds, sampled every 0.1 ms, self time by package until ` +
+        `the button was usable plus the few ms the bench took to notice; "(program)" is parsing and compiling, ` +
+        `"module system" is Metro's require):`,
+      table(
+        [`App (${fmt(d.profile.app.usableMs, 'ms')})`, `Bare app (${fmt(d.profile.bare.usableMs, 'ms')})`],
+        Array.from({ length: Math.max(app.length, bare.length) }, (_, i) => [app[i] ?? '', bare[i] ?? '']),
+      ),
+    );
+  }
+  return out;
+}
+
+function longChatDetails(d: Detail): string[] {
+  const history = Object.values(d.historyLoaded ?? {}) as number[];
+  return [
+    table(
+      ['', 'Chat of 20', 'Chat of 2,000'],
+      [
+        [
+          'Open to newest bubble drawn (ms, each open)',
+          d.openMs['20'].join(', '),
+          d.openMs['2000'].join(', '),
+        ],
+        ['Bubbles mounted after each open', d.mounted['20'].join(', '), d.mounted['2000'].join(', ')],
+        ['Messages the app loaded', history[0] ?? '–', history[1] ?? '–'],
+        [
+          'JS heap after GC',
+          fmt(d.heapMb.short, 'MB'),
+          `${fmt(d.heapMb.longOpen, 'MB')} open, ${fmt(d.heapMb.longAfterScroll, 'MB')} after the scroll`,
+        ],
+      ],
+    ),
+    `Scrolling up with the mouse wheel (240 px every ~16 ms): reached the top: ${d.scroll.reachedTop ? 'yes' : 'no'}, ` +
+      `${fmt(d.scroll.seconds, 's')}, ${d.scroll.frames} frames of ${fmt(d.scroll.frameMs, 'ms')}, ` +
+      `${d.scroll.droppedFrames} dropped, longest ${fmt(d.scroll.longestFrameMs, 'ms')}; closest to the top: ` +
+      `${d.scroll.closestToTopPx} px; oldest bubble drawn: "${d.scroll.oldestShown ?? '–'}"; bubbles mounted afterwards: ${d.mountedAfterScroll}.`,
+  ];
+}
+
+function roundTripDetails(d: Detail): string[] {
+  const row = (name: string, s: Detail) => [
+    name,
+    fmt(s.p50, 'ms'),
+    fmt(s.p99, 'ms'),
+    fmt(s.senderP50, 'ms'),
+    fmt(s.readerP50, 'ms'),
+    fmt(s.readerP99, 'ms'),
+    `${fmt(s.insertedP50, 'ms')} / ${fmt(s.insertedP99, 'ms')}`,
+  ];
+  return [
+    `${d.messages} messages each, in blocks of 50 taking turns. Times run from the click on "Invia" to the first ` +
+      `frame that draws the bubble inside the window.`,
+    table(
+      [
+        '',
+        'Both screens p50',
+        'p99',
+        'Sender p50',
+        'Reader p50',
+        'Reader p99',
+        'In both documents p50 / p99',
+      ],
+      [row('App + development server', d.app), row('Bare page + echo relay', d.bare)],
+    ),
+    `Transport alone (two socket.io clients in Node, same relay): p50 ${fmt(d.transportOnly.p50, 'ms')}, p99 ${fmt(d.transportOnly.p99, 'ms')}.`,
+  ];
+}
+
+function loadDetails(d: Detail): string[] {
+  const row = (name: string, s: Detail) => [
+    name,
+    `${s.delivered} / ${s.sent}`,
+    fmt(s.perSecond, 'msg/s'),
+    fmt(s.latencyMs.p50, 'ms'),
+    fmt(s.latencyMs.p90, 'ms'),
+    fmt(s.latencyMs.p99, 'ms'),
+    fmt(s.latencyMs.p999, 'ms'),
+    fmt(s.latencyMs.max, 'ms'),
+    `${fmt(s.latencyMs.p99 / s.latencyMs.p50)} ×`,
+    `${fmt(s.clientLagMs.p99, 'ms')} / ${fmt(s.clientLagMs.max, 'ms')}`,
+  ];
+  const out = [
+    `${d.clients} clients in ${d.clients / 2} conversations on ${d.workers} client threads, each client sending ` +
+      `${d.rate} message a second (a typing event, then the text) for ${d.seconds} s and answering each message ` +
+      `from the other with "delivered" and "read", as the app does.`,
+    table(
+      [
+        'Server',
+        'Arrived / sent',
+        'Rate',
+        'p50',
+        'p90',
+        'p99',
+        'p99.9',
+        'Max',
+        'p99 / p50',
+        'Client lag p99 / max',
+      ],
+      [row('Development server', d.server), row('Bare relay (no storage, no checks)', d.bareRelay)],
+    ),
+  ];
+  const errors = Object.entries(d.server.errors ?? {});
+  out.push(
+    `Errors: ${errors.length ? errors.map(([k, v]) => `${v} × "${k}"`).join(', ') : 'none'}; disconnections: ${d.server.disconnects}.`,
+  );
+  if (d.serverProfile) {
+    out.push(
+      `**CPU profile of the development server** over the whole part (setup, load and drain; self time):`,
+      table(
+        ['Function', 'Self time', 'Share'],
+        d.serverProfile.slice(0, 15).map((x: Detail) => [x.name, fmt(x.ms, 'ms'), `${fmt(100 * x.share)} %`]),
+      ),
+    );
+  }
+  return out;
+}
+
+const DETAILS: Record<PartName, (d: Detail) => string[]> = {
+  size: sizeDetails,
+  coldstart: coldStartDetails,
+  longchat: longChatDetails,
+  roundtrip: roundTripDetails,
+  load: loadDetails,
+  micro: () => [],
+};
+
+export function renderReport(report: Report): string {
+  const parts = ORDER.map((name) => report.parts[name]).filter((p): p is PartResult => !!p);
+  const targeted = parts.flatMap((p) => (p.figures ?? []).filter((f) => f.target));
+  const out: string[] = [
+    '# Benchmarks side by side',
+    `Generated by \`${report.command}\` on ${report.generatedAt} in ${report.seconds} s. ` +
+      'Every figure is compared with a reference measured in the same run on the same machine; the raw figures ' +
+      'are in `bench/report.json`. Run it again with `npm run bench` (one part: `npm run bench -- --only size`).',
+    '## Machine',
+    machineTable(report.machine),
+    '## Targets',
+    table(FIGURE_HEAD, figureRows(targeted)),
+    ...overview(report),
+  ];
+  for (const part of parts) {
+    out.push(`## ${part.title}`);
+    // A run with --only keeps the other parts of the report before it.
+    const runStarted = Date.parse(report.generatedAt) - report.seconds * 1000 - 1000;
+    const earlier = Date.parse(part.measuredAt) < runStarted;
+    out.push(
+      `Measured ${part.measuredAt} in ${part.seconds} s${earlier ? ` by an earlier run (${part.machine.cpuModel}, ${part.machine.cores} cores)` : ''}.`,
+    );
+    if (part.error) {
+      out.push('This part failed:', '```', part.error, '```');
+      continue;
+    }
+    out.push(table(FIGURE_HEAD, figureRows(part.figures ?? [])));
+    out.push(...DETAILS[part.part](part.details ?? {}));
+    const notes = analysis(part, report);
+    if (notes.length > 0) out.push('### What the figures show', ...notes);
+  }
+  return `${out.join('\n\n')}\n`;
+}
