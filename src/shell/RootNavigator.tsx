@@ -16,7 +16,7 @@ import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
-export const BACK_TITLE = 'Indietro';
+const BACK_TITLE = 'Indietro';
 const titled = (title: string): NativeStackNavigationOptions => ({ title });
 
 export default function RootNavigator() {
