@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import {
@@ -153,6 +154,7 @@ test('a priority reply is seen by both, with its quote, and turns read while the
   // A starts typing; B sees it.
   await a.page.getByPlaceholder(COMPOSER).pressSequentially('Ecco');
   await b.page.getByText('sta scrivendo...').waitFor();
+  await assertAccessible(b.page, 'the chat with the typing line (dark)');
 
   // A answers B's message, as a priority message.
   await longPress(shownText(a.page, 'Ciao Alessandro!'));
@@ -162,6 +164,7 @@ test('a priority reply is seen by both, with its quote, and turns read while the
   await a.page.getByText('In risposta a Beatrice').waitFor();
   await a.page.getByText('⚡ Prioritario (10 🪙)').click();
   await a.page.getByText("Il prossimo messaggio sara' evidenziato al destinatario").waitFor();
+  await assertAccessible(a.page, 'the composer with the reply bar and the priority line (light)');
   // Focusing the field again puts the caret at its start.
   await a.page.getByPlaceholder(COMPOSER).press('End');
   await a.page.getByPlaceholder(COMPOSER).pressSequentially('mi!');
@@ -177,6 +180,9 @@ test('a priority reply is seen by both, with its quote, and turns read while the
 
   await screenshot(a.page, 'chat-busy-light');
   await screenshot(b.page, 'chat-busy-dark');
+  // Read own messages, a priority label and quotes on both sides.
+  await assertAccessible(a.page, 'the chat after a priority reply (light)');
+  await assertAccessible(b.page, 'the chat after a priority reply (dark)');
   await close();
 });
 
@@ -191,6 +197,7 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
   await b.page.getByText('❤️', { exact: true }).click();
   await waitForBubble(a.page, 'Guarda che tramonto', '❤️');
   await waitForBubble(b.page, 'Guarda che tramonto', '❤️');
+  await assertAccessible(a.page, 'a bubble with a reaction (light)');
 
   const mediaUrl = await uploadVoice(server, b.account, toneWav(3));
   await sendMessage(bSocket, {
@@ -206,6 +213,7 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
   const timeLine = a.page.getByText(/^0:0[12]$/).filter({ visible: true });
   await timeLine.first().waitFor();
   await screenshot(a.page, 'chat-voice-light');
+  await assertAccessible(a.page, 'a voice message playing (light)');
   await waitForBubble(b.page, '▶', '0:03');
   await screenshot(b.page, 'chat-voice-dark');
   await close();
@@ -229,6 +237,7 @@ test('a message to a closed chat raises the badge and the row count; opening the
   const row = b.page.getByRole('button', { name: /Alessandro/ });
   await waitFor('the row count 1', async () => (await row.innerText()).split('\n').includes('1'));
   await screenshot(b.page, 'chat-list-unread-dark');
+  await assertAccessible(b.page, 'the conversations with an unread count (dark)');
 
   await row.click();
   await waitForBubble(b.page, 'Ci sei?');
@@ -247,6 +256,7 @@ test('a blocked person cannot write; unblocking shows no alert', async () => {
   await openMenu(a.page);
   await a.page.getByText('Blocca utente', { exact: true }).click();
   assert.equal(await alertText(a.page, 'Utente bloccato'), '');
+  await assertAccessible(a.page, 'the block confirmation (light)');
   await pressAlertButton(a.page, 'Utente bloccato');
 
   await sendText(b.page, 'Perche non rispondi?');
@@ -284,6 +294,7 @@ test('a report with a reason is confirmed and leads back to the chat', async () 
   await a.page.getByRole('button', { name: 'Invia segnalazione' }).click();
 
   assert.equal(await alertText(a.page, 'Segnalazione inviata'), 'Grazie, la esamineremo al piu presto.');
+  await assertAccessible(a.page, 'the report confirmation (light)');
   await pressAlertButton(a.page, 'Segnalazione inviata');
   await a.page.getByPlaceholder(COMPOSER).waitFor();
   await a.page.getByText('Segnala comportamento anomalo').waitFor({ state: 'hidden' });

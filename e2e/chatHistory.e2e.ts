@@ -6,6 +6,7 @@ import { after, before, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { Browser } from 'playwright-core';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import { connectChat, createAccount, openSignedIn, sendMessage, type Account } from './harness/flows';
@@ -130,6 +131,7 @@ test('a chat whose history holds malformed records still opens and shows the goo
   await page.getByRole('button', { name: 'Invia' }).click();
   await shown('Tutto a posto').waitFor();
   await screenshot(page, 'chat-history-malformed');
+  await assertAccessible(page, 'a chat whose history held malformed records');
 
   socket.disconnect();
   assert.deepEqual(pageErrors, []);

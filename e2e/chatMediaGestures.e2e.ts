@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import {
@@ -109,13 +110,14 @@ test('a held press on a photo, video or voice message opens the actions and unlo
   const coinsBefore = await balance(alessandro);
 
   const lockedTile = page.getByRole('button', { name: 'Sblocca per 5 monete' });
-  const viewOnceTile = page.getByRole('button', { name: 'Apri foto a vista singola' });
+  const viewOnceTile = page.getByRole('button', { name: '👁(1) Tocca per vedere (1 sola volta)' });
   const videoTile = page.getByRole('button', { name: 'Riproduci video' });
 
   // Held on the priced photo: the sheet, whose reply names the photo.
   await holdPress(page, lockedTile);
   await expectSheet(page);
   await screenshot(page, 'chat-media-sheet-light');
+  await assertAccessible(page, 'the actions of a locked photo');
   await page.getByText('↩ Rispondi', { exact: true }).click();
   await sheetClosed(page);
   await page.getByText('In risposta a Beatrice').waitFor();

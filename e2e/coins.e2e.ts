@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { paintPicture } from '../server/src/seed';
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import { callApi, createAccount, openSignedIn, type Account } from './harness/flows';
@@ -119,6 +120,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shown(page, 'In uso').waitFor();
     await button(page, 'Rimuovi cornice attiva').waitFor();
     await snap('frames');
+    await assertAccessible(page, `the frames with one worn (${theme})`);
 
     // The account tab, under the shop and the frames, draws the ring in the frame's colour.
     await pressHeaderBack(page);
@@ -127,6 +129,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shown(page, 'Cornice: Corallo · cambia').waitFor();
     assert.equal(await accountRingColour(page), 'rgb(255, 111, 97)');
     await snap('account-framed');
+    await assertAccessible(page, `the account with a worn frame (${theme})`);
 
     // Taking it off from the frames screen, reached from the account's frame link.
     await button(page, 'Cornice: Corallo · cambia').click();
@@ -149,6 +152,7 @@ for (const theme of ['light', 'dark'] as const) {
     await shown(page, 'Posseduto').waitFor();
     await shown(page, '🪙 5').waitFor();
     await snap('collection');
+    await assertAccessible(page, `the collection with an owned item (${theme})`);
     await page.getByRole('button', { name: /compra Diamante$/ }).scrollIntoViewIfNeeded();
     await snap('collection-end');
     await close(opened);
@@ -175,6 +179,7 @@ test('a user edits city, bio and tags, saves them for good, and changes the avat
   await button(page, '#musica ✕, rimuovi').waitFor();
   await button(page, '#cinema ✕, rimuovi').waitFor();
   await screenshot(page, 'account-dark-editing');
+  await assertAccessible(page, 'the account with tags being edited (dark)');
 
   await button(page, 'Salva modifiche').click();
   assert.equal(await alertText(page, 'Salvato'), 'Il tuo profilo e stato aggiornato');
@@ -210,5 +215,6 @@ test('a user edits city, bio and tags, saves them for good, and changes the avat
     picture.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth === 96),
   );
   await screenshot(page, 'account-dark-avatar');
+  await assertAccessible(page, 'the account with its own avatar (dark)');
   await close(opened);
 });

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, screenshot } from './harness/browser';
 import {
   balance,
@@ -82,6 +83,7 @@ test('a photo priced 15 is locked for the recipient until unlocked; the coins mo
   await pickPhoto(a.page, FIXTURES.jpeg);
   await a.page.getByLabel(PRICE_FIELD).fill('15');
   await settledScreenshot(a.page, 'media-photo-options-light');
+  await assertAccessible(a.page, 'the photo options with a price (light)');
   await a.page.getByRole('button', { name: 'Invia foto' }).click();
   await a.page.getByText('Opzioni foto', { exact: true }).waitFor({ state: 'hidden' });
 
@@ -91,12 +93,14 @@ test('a photo priced 15 is locked for the recipient until unlocked; the coins mo
   await waitForBubble(b.page, 'Sblocca per 15 🪙');
   const photos = b.page.locator('img[src*="/media/files/"]');
   assert.equal(await photos.count(), 0, 'nothing of the photo reaches the locked tile');
+  await assertAccessible(b.page, 'a locked photo (dark)');
 
   await b.page.getByRole('button', { name: 'Sblocca per 15 monete' }).click();
   await waitForBubble(b.page, '🖼 Galleria');
   await waitForLoadedPhoto(b.page);
   assert.equal(await shownText(b.page, 'Sblocca per 15 🪙').count(), 0);
   await screenshot(a.page, 'media-chat-priced-photo-light');
+  await assertAccessible(a.page, 'an own priced photo (light)');
   await screenshot(b.page, 'media-chat-unlocked-photo-dark');
   assert.equal(await balance(server, b.account), before.b - 15);
   assert.equal(await balance(server, a.account), before.a + 15);
@@ -125,11 +129,14 @@ test('a view-once photo is seen once; after reopening the chat it reads "Foto sc
   assert.equal(await option.getAttribute('aria-checked'), 'true');
   await a.page.getByText(new RegExp(`${VIEW_ONCE_HINT_END}$`)).waitFor();
   await settledScreenshot(a.page, 'media-photo-options-dark');
+  await assertAccessible(a.page, 'the photo options, view-once chosen (dark)');
   await a.page.getByRole('button', { name: 'Invia foto' }).click();
 
   await waitForBubble(a.page, 'Vista singola inviata');
   await waitForBubble(b.page, 'Tocca per vedere (1 sola volta)');
-  await b.page.getByRole('button', { name: 'Apri foto a vista singola' }).click();
+  await assertAccessible(b.page, 'a view-once photo waiting (light)');
+  await assertAccessible(a.page, 'an own view-once photo (dark)');
+  await b.page.getByRole('button', { name: '👁(1) Tocca per vedere (1 sola volta)' }).click();
   await b.page.getByRole('button', { name: 'Chiudi foto' }).waitFor();
   await waitForLoadedPhoto(b.page);
   await b.page.getByRole('button', { name: 'Chiudi', exact: true }).click();
@@ -142,6 +149,7 @@ test('a view-once photo is seen once; after reopening the chat it reads "Foto sc
     await leaveConversation(side.page);
     await openConversation(side.page, other);
     await waitForBubble(side.page, 'Foto scaduta');
+    await assertAccessible(side.page, `a used-up view-once photo (${side.name})`);
     assert.equal(await shownText(side.page, 'Tocca per vedere (1 sola volta)').count(), 0);
     assert.equal(await shownText(side.page, 'Vista singola inviata').count(), 0);
   }
@@ -172,6 +180,7 @@ test('a video from the camera opens full screen: it plays, pauses, seeks with th
 
   await viewer.getByRole('button', { name: '❚❚ Pausa' }).click();
   await viewer.getByRole('button', { name: '▶ Riproduci' }).waitFor();
+  await assertAccessible(viewer, 'the video viewer paused (dark)');
   assert.equal(await videoElement(viewer).evaluate((v) => (v as HTMLVideoElement).paused), true);
 
   // A held press on the slider, dragged to its middle: the position text follows the thumb.
@@ -241,6 +250,7 @@ test('a voice message recorded from the microphone reaches the other side and pl
   // Playing, the button and the time line change, so they are looked up afresh.
   await b.page.getByRole('button', { name: 'Pausa' }).waitFor();
   await waitForBubble(b.page, '❚❚', /^0:0[1-4]$/);
+  await assertAccessible(b.page, 'a voice message playing (light)');
   await close();
 });
 
@@ -253,6 +263,7 @@ test('a photo the server refuses is reported in "Errore"; nothing is sent', asyn
   await a.page.getByRole('button', { name: 'Invia foto' }).click();
   const message = await alertText(a.page, 'Errore');
   assert.match(message, /non corrisponde al tipo dichiarato/);
+  await assertAccessible(a.page, 'the alert of a refused photo (light)');
   await pressAlertButton(a.page, 'Errore');
   await a.page.getByPlaceholder(COMPOSER).waitFor();
   assert.equal(await a.page.locator('img[src*="/media/files/"]').count(), 0);

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import { callApi, connectChat, createAccount, sendMessage, signIn, storedSession } from './harness/flows';
@@ -83,6 +84,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await waitForWheelRow(page, 'Gennaio');
     await attestation(page).click();
     await snap('age-chosen');
+    await assertAccessible(page, `the age screen, attested (${scheme})`);
     await page.getByRole('button', { name: 'Continua' }).click();
 
     // Consents: both boxes ticked, the terms opened and closed again, the boxes still ticked.
@@ -91,6 +93,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await boxes.nth(0).click();
     await boxes.nth(1).click();
     await snap('consent');
+    await assertAccessible(page, `the consent screen, both boxes ticked (${scheme})`);
     await page.getByText('Termini di Servizio', { exact: true }).click();
     await page.getByText('Prima di iniziare').waitFor({ state: 'hidden' });
     await snap('terms');
@@ -106,6 +109,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByText('Donna', { exact: true }).nth(0).click();
     await page.getByText('Uomo', { exact: true }).nth(1).click();
     await snap('profile');
+    await assertAccessible(page, `the profile screen, filled in (${scheme})`);
     await page.getByRole('button', { name: 'Inizia a usare Nembrosia' }).click();
 
     await waitForTabs(page, FIVE_TABS);
@@ -140,6 +144,7 @@ test('a user born 17 years ago is refused and stays on the age screen', async ()
   const message = await alertText(page, 'Verifica non superata');
   assert.notEqual(message, '', 'the server explains the refusal');
   await screenshot(page, 'onboarding-age-refused');
+  await assertAccessible(page, 'the refused age');
   await pressAlertButton(page, 'Verifica non superata');
   await page.getByText("Conferma la tua eta'").waitFor();
   assert.equal(await attestation(page).isChecked(), true, 'the switch keeps its value');

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import { callApi, connectChat, createAccount, openSignedIn, type Account } from './harness/flows';
@@ -179,6 +180,7 @@ for (const themeMode of ['light', 'dark'] as const) {
       async () => (await rowNames(page, 'searches', ['Aurora', 'Carlo'])).join() === 'Aurora,Aurora',
     );
     await screenshot(page, `search-${themeMode}-results`);
+    await assertAccessible(page, `the search results with the advanced filters open (${themeMode})`);
 
     await page.getByRole('radio', { name: 'Donna' }).click();
     assert.equal(await page.getByRole('radio', { name: 'Donna' }).getAttribute('aria-checked'), 'false');

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot, type ContextOptions } from './harness/browser';
 import { fileReport, gradientPng, postStory, queueIds } from './harness/content';
 import { startDevServer, type DevServer } from './harness/devServer';
@@ -137,6 +138,7 @@ test('"Scuro" darkens header, tab bar and screen at once and for good; "Automati
   assert.equal(await themeChip(page, 'Scuro').isChecked(), true);
   await scrollToEnd(page);
   await screenshot(page, 'settings-dark-end');
+  await assertAccessible(page, 'the end of the settings (dark)');
 
   await page.reload();
   // The browser address does not name the tab yet, so the app starts again on its first tab.
@@ -205,6 +207,7 @@ test('the export downloads what the server sent; deleting the account lands on s
   assert.deepEqual(deletions, ['DELETE']);
   assert.equal(await paintedBehind(email.locator('xpath=..')), DARK.background);
   await screenshot(page, 'settings-after-deletion');
+  await assertAccessible(page, 'the sign-in screen after the deletion (dark)');
   // The theme choice outlives the account on this device.
   await page.reload();
   await email.waitFor();
@@ -273,6 +276,7 @@ test('a moderator approves, rejects, looks at reported content and decides, and 
     async () => (await paintedBehind(page.getByRole('tablist'))) === DARK.surface,
   );
   await screenshot(page, 'moderation-dark');
+  await assertAccessible(page, 'the moderation queues (dark)');
   await scrollToEnd(page);
   await screenshot(page, 'moderation-dark-end');
 
@@ -295,6 +299,7 @@ test('a moderator approves, rejects, looks at reported content and decides, and 
     async () => (await paintedBehind(viewer.getByRole('button', { name: 'Chiudi' }))) === LIGHT.background,
   );
   await screenshot(page, 'moderation-viewer-light');
+  await assertAccessible(page, 'the reported story (light)');
   await viewer.getByRole('button', { name: 'Chiudi' }).click();
   await viewer.waitFor({ state: 'detached' });
 

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { darkColors, lightColors } from '../src/shell/palettes';
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
 import { alertText, pressAlertButton } from './harness/ui';
 import { waitFor } from './harness/wait';
@@ -65,6 +66,7 @@ test('a code request to a server that does not answer shows the connection failu
     `unexpected message: ${message}`,
   );
   await screenshot(page, 'signin-light-error');
+  await assertAccessible(page, 'the alert of an unreachable server');
 
   // After the alert the screen is as it was: the address kept, the button ready again.
   await pressAlertButton(page, 'Errore');

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../server/content/generator/pngEncoder';
+import { assertAccessible } from './harness/axe';
 import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
 import { startDevServer, type DevServer } from './harness/devServer';
 import { callApi, createAccount, openSignedIn, type Account } from './harness/flows';
@@ -155,12 +156,14 @@ test('a story with stickers goes through review, is played and answered in the c
   );
   assert.ok(near(placed.music.x, 90) && near(placed.music.y, 130), 'track dropped in the top-left');
   await screenshot(a, 'stories-editor-light');
+  await assertAccessible(a, 'the editor with two dragged stickers (light)');
 
   await a.getByRole('button', { name: 'Invia storia' }).click();
   await a.getByText('Storie degli altri utenti').waitFor();
   await reloadHome(a);
   await a.getByText('In revisione', { exact: true }).waitFor();
   await screenshot(a, 'stories-home-review-light');
+  await assertAccessible(a, 'the home feed with an own story in review (light)');
 
   // The moderator approves through the server.
   const pending = await callApi<{ id: string; authorUserId: string }[]>(server, '/admin/stories/pending', {
@@ -179,6 +182,7 @@ test('a story with stickers goes through review, is played and answered in the c
   const card = b.getByRole('button', { name: 'Alessia' });
   await card.waitFor();
   await screenshot(b, 'stories-home-dark');
+  await assertAccessible(b, 'the home feed with a story of another (dark)');
   await card.click();
   await b.getByTestId('story-bar').waitFor();
   const firstFill = await barFill(b);
@@ -261,6 +265,7 @@ test('the feed, the editor and the viewer in the other theme', async () => {
   await c.getByRole('button', { name: /^👁 / }).click();
   await c.getByText('In attesa di revisione: visibile solo a te').waitFor();
   await screenshot(c, 'stories-viewer-own-dark');
+  await assertAccessible(c, 'the own story in review (dark)');
   await c.getByRole('button', { name: 'Chiudi' }).click();
 
   const [story] = await callApi<{ id: string }[]>(server, '/stories/mine', {

@@ -138,8 +138,29 @@ function describe(violations: AxeViolation[]): string {
     .join('\n');
 }
 
-/** Audits what the page shows now and fails, listing each finding, when any of them fails a journey. */
+/**
+ * Waits until nothing on the page is still fading or sliding (spinners turn for ever and do not count):
+ * a dialog on its way out, no longer a dialog but still drawn, half transparent, is no state a user
+ * stays in.
+ */
+export async function waitForStillPage(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[aria-modal="true"]:not([role])') &&
+      !document
+        .getAnimations()
+        .some(
+          (animation) =>
+            animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+        ),
+    undefined,
+    { timeout: 5_000 },
+  );
+}
+
+/** Audits what the page shows once it stands still, and fails, listing each finding, when any of them fails a journey. */
 export async function assertAccessible(page: Page, screenName: string): Promise<void> {
+  await waitForStillPage(page);
   const failing = failingViolations(await axeViolations(page));
   if (failing.length > 0) {
     throw new Error(`Accessibility findings on ${screenName}:\n${describe(failing)}`);

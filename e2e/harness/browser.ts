@@ -85,10 +85,10 @@ export async function newPhoneContext(
   return context;
 }
 
-/** Saves a full-page picture into e2e/artifacts/NAME.png and returns its path. */
+/** Saves a full-page picture into e2e/artifacts/NAME.png (NAME may hold folders) and returns its path. */
 export async function screenshot(page: Page, name: string): Promise<string> {
-  mkdirSync(ARTIFACTS_DIR, { recursive: true });
   const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  mkdirSync(path.dirname(file), { recursive: true });
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

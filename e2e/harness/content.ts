@@ -24,6 +24,11 @@ export type StoryOptions = {
   /** "camera" (taken just now, so the server counts it as verified) or "gallery" (the default). */
   source?: 'camera' | 'gallery';
   picture?: Buffer;
+  /** Stickers as the editor sends them: places as fractions of the picture, GIFs and tracks of the catalogue. */
+  stickers?: (
+    | { type: 'gif'; x: number; y: number; gifUrl: string }
+    | { type: 'music'; x: number; y: number; trackId: string }
+  )[];
 };
 
 export type PostedStory = { id: string; mediaUrl: string; authorUserId: string };
@@ -40,6 +45,7 @@ export async function postStory(
   form.append('source', options.source ?? 'gallery');
   if (options.source === 'camera') form.append('capturedAt', new Date().toISOString());
   if (options.caption) form.append('caption', options.caption);
+  if (options.stickers) form.append('stickers', JSON.stringify(options.stickers));
   const response = await fetch(`${server.url}/stories`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${author.accessToken}` },

@@ -49,8 +49,8 @@ export async function waitForWheelRow(page: Page, rowText: string): Promise<void
 export async function pressHeaderBack(page: Page): Promise<void> {
   // react-navigation draws the arrow as a link in the browser and as a button on phones.
   await page
-    .getByRole('link', { name: /back/i })
-    .or(page.getByRole('button', { name: /back/i }))
+    .getByRole('link', { name: 'Indietro', exact: true })
+    .or(page.getByRole('button', { name: 'Indietro', exact: true }))
     .first()
     .click();
 }

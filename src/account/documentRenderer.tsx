@@ -7,6 +7,7 @@ import { tableTextStyles } from './markdownStyles';
 
 const ITEM_GAP = 4;
 const LIST_GAP = 10;
+const LINK_HINT = "Si apre fuori dall'app";
 
 type TextProps = { style?: StyleProp<TextStyle>; children?: ReactNode };
 
@@ -22,9 +23,11 @@ function restyleText(node: ReactNode, extra: TextStyle): ReactNode {
   return cloneElement(element, style, restyledChildren);
 }
 
+type LinkProps = { accessibilityLabel?: string; accessibilityHint?: string };
+
 /**
- * The library's renderer, with header and data cells told apart and the gaps
- * after list items and lists, which its style keys cannot express.
+ * The library's renderer, with header and data cells told apart, the gaps after list items and lists,
+ * which its style keys cannot express, and links named in Italian.
  */
 export class DocumentRenderer extends Renderer {
   private readonly cellText: { header: TextStyle; data: TextStyle };
@@ -47,6 +50,13 @@ export class DocumentRenderer extends Renderer {
     );
     const table = super.table(headerCells, dataRows, tableStyle, rowStyle, cellStyle);
     return wrap(table, { marginVertical: 8 }, this.getKey());
+  }
+
+  /** A link is named by its own words (the library names every link "Link"), and says where it leads. */
+  link(children: string | ReactNode[], href: string, styles?: TextStyle, title?: string): ReactNode {
+    const link = super.link(children, href, styles, title);
+    if (!isValidElement<LinkProps>(link)) return link;
+    return cloneElement(link, { accessibilityLabel: undefined, accessibilityHint: LINK_HINT });
   }
 
   listItem(children: ReactNode[], styles?: ViewStyle): ReactNode {

@@ -17,7 +17,13 @@ export function ChatMenu({ visible, blocked, onClose, onToggleBlock, onReport }:
   const insets = useSafeAreaInsets();
   const blockLabel = blocked ? 'Sblocca utente' : 'Blocca utente';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Menu della chat"
+    >
       <View style={styles.fill}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -25,7 +31,11 @@ export function ChatMenu({ visible, blocked, onClose, onToggleBlock, onReport }:
           accessibilityRole="button"
           accessibilityLabel="Chiudi menu"
         />
-        <View style={[styles.card, { top: insets.top + 52 }]}>
+        <View
+          style={[styles.card, { top: insets.top + 52 }]}
+          accessibilityRole="menu"
+          accessibilityLabel="Menu della chat"
+        >
           <Pressable
             onPress={onToggleBlock}
             accessibilityRole="menuitem"

@@ -541,7 +541,7 @@ describe('photos', () => {
     const user = userEvent.setup();
     const viewOnce = msg('v1', { type: 'photo', viewOnce: true, mediaUrl: 'https://m/v1.jpg' });
     await openJoined([locked, viewOnce]);
-    for (const tile of ['Sblocca per 15 monete', 'Apri foto a vista singola']) {
+    for (const tile of ['Sblocca per 15 monete', '👁(1) Tocca per vedere (1 sola volta)']) {
       await user.longPress(screen.getByRole('button', { name: tile }), { duration: 800 });
       expect(screen.getAllByRole('button', { name: /^Reagisci con / })).toHaveLength(6);
       await user.press(screen.getByRole('button', { name: 'Chiudi azioni' }));
@@ -570,14 +570,14 @@ describe('photos', () => {
     'opening a view-once photo as %s shows it; only the recipient uses it up',
     async (_name, photo, consumes) => {
       await openJoined([photo]);
-      fireEvent.press(screen.getByRole('button', { name: 'Apri foto a vista singola' }));
+      fireEvent.press(screen.getByRole('button', { name: /^👁\(1\) / }));
       await settle();
       expect(server.received).toEqual(
         consumes ? [{ event: 'message:view-once-consume', payload: { messageId: 'v1' } }] : [],
       );
       expect(screen.getByRole('button', { name: 'Chiudi foto' })).toBeOnTheScreen();
       // The held record is unchanged until the server says otherwise.
-      expect(screen.getByRole('button', { name: 'Apri foto a vista singola' })).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: /^👁\(1\) / })).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Chiudi' }));
       expect(screen.queryByRole('button', { name: 'Chiudi foto' })).toBeNull();
     },

@@ -20,7 +20,13 @@ export function MessageActionSheet({ target, onClose, onReact, onReply }: Messag
   const insets = useSafeAreaInsets();
 
   return (
-    <Modal visible={target !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={target !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Azioni del messaggio"
+    >
       <View style={[styles.overlay, { paddingTop: insets.top + 72 }]}>
         {/* The backdrop is a sibling of the card, so the card's buttons stay reachable on their own. */}
         <Pressable

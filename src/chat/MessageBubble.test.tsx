@@ -133,13 +133,13 @@ test('pending view-once and plain photos open; gone ones offer no tap', async ()
   const user = userEvent.setup();
   const pending = photo({ viewOnce: true });
   const a = show(pending);
-  await user.press(screen.getByRole('button', { name: 'Apri foto a vista singola' }));
+  await user.press(screen.getByRole('button', { name: '👁(1) Tocca per vedere (1 sola volta)' }));
   expect(a.onOpenPhoto).toHaveBeenCalledWith(pending);
   screen.unmount();
 
   show(photo({ mediaExpiredAt: EXPIRED }));
   expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-    expect.stringMatching(/^📷 Foto, /),
+    expect.stringMatching(/^🕓 Foto scaduta \(48h\), /),
   ]);
 });
 
@@ -279,7 +279,12 @@ describe('a long press', () => {
 // What TalkBack and VoiceOver offer on each control: its tap and the message's actions.
 test.each<[string, ChatMessage, string, 'onUnlockPhoto' | 'onOpenPhoto' | 'navigate' | 'play']>([
   ['a locked photo', photo({ unlockPriceCoins: 5 }), 'Sblocca per 5 monete', 'onUnlockPhoto'],
-  ['a pending view-once photo', photo({ viewOnce: true }), 'Apri foto a vista singola', 'onOpenPhoto'],
+  [
+    'a pending view-once photo',
+    photo({ viewOnce: true }),
+    '👁(1) Tocca per vedere (1 sola volta)',
+    'onOpenPhoto',
+  ],
   ['a plain photo', photo({}), 'Apri foto', 'onOpenPhoto'],
   ['a video', video, 'Riproduci video', 'navigate'],
   ['a voice message', voice, 'Riproduci', 'play'],

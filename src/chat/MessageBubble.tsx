@@ -43,19 +43,24 @@ export const MessageBubble = memo(function MessageBubble({
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'longpress') openActions();
   };
+  // A bubble with buttons of its own is no button itself, so screen readers reach its buttons (a
+  // button inside a button is lost to them); each of those buttons then carries the actions too.
+  const ownControls = hasOwnControls(message, myUserId);
+  const asButton = ownControls
+    ? { accessible: false, focusable: false }
+    : {
+        accessibilityRole: 'button' as const,
+        accessibilityLabel: bubbleLabel({ message, myUserId, quoted, otherDisplayName }),
+        accessibilityHint: 'Tieni premuto per reagire o rispondere',
+        accessibilityActions: [{ name: 'longpress', label: MESSAGE_ACTIONS_LABEL }],
+        onAccessibilityAction,
+      };
 
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowOther]} testID="message-bubble">
       <Pressable
         onLongPress={openActions}
-        // A bubble with buttons of its own stays open to screen readers, so they can reach them;
-        // each of those buttons then carries the actions too.
-        accessible={!hasOwnControls(message, myUserId)}
-        accessibilityRole="button"
-        accessibilityLabel={bubbleLabel({ message, myUserId, quoted, otherDisplayName })}
-        accessibilityHint="Tieni premuto per reagire o rispondere"
-        accessibilityActions={[{ name: 'longpress', label: MESSAGE_ACTIONS_LABEL }]}
-        onAccessibilityAction={onAccessibilityAction}
+        {...asButton}
         // The browser's context-menu request bubbles up here from every control inside.
         {...contextMenuProps(openActions)}
         style={[styles.bubble, mine ? styles.bubbleMine : styles.bubbleOther]}

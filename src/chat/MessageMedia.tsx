@@ -1,16 +1,26 @@
 // The media part of a bubble: photo tiles by state, the video tile and the voice player.
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import { isMediaExpired, photoSourceLine, photoTileState, videoSourceLine } from './messageState';
+import { WordGap } from '../ui/WordGap';
+import {
+  isMediaExpired,
+  mediaNotice,
+  photoSourceLine,
+  photoTileState,
+  videoSourceLine,
+} from './messageState';
 import { TileButton } from './TileButton';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 
 const TILE = 200;
 const WHITE = '#ffffff';
+const VIEW_ONCE_ICON = '👁(1)';
+// The browser has no image-button role: there the photo is a plain button.
+const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
 
 type PhotoProps = {
   message: ChatMessage;
@@ -63,33 +73,33 @@ export function PhotoContent({
       );
       break;
     case 'viewOnceConsumed':
-      tile = <DarkTile icon="👁" text="Foto scaduta" />;
+    case 'expired':
+      tile = <NoticeTile message={message} myUserId={myUserId} />;
       break;
-    case 'viewOncePending':
+    case 'viewOncePending': {
+      const text = mine ? 'Vista singola inviata' : 'Tocca per vedere (1 sola volta)';
       tile = (
         <TileButton
           style={[styles.tile, styles.viewOnceTile]}
           onPress={() => onOpenPhoto(message)}
           onOpenActions={onOpenActions}
           accessibilityRole="button"
-          accessibilityLabel="Apri foto a vista singola"
+          // Named by what it shows, so that voice control reaches it by the words on it.
+          accessibilityLabel={`${VIEW_ONCE_ICON} ${text}`}
         >
-          <Text style={styles.tileIcon}>👁(1)</Text>
-          <Text style={styles.tileText}>
-            {mine ? 'Vista singola inviata' : 'Tocca per vedere (1 sola volta)'}
-          </Text>
+          <Text style={styles.tileIcon}>{VIEW_ONCE_ICON}</Text>
+          <WordGap />
+          <Text style={styles.tileText}>{text}</Text>
         </TileButton>
       );
       break;
-    case 'expired':
-      tile = <DarkTile icon="🕓" text="Foto scaduta (48h)" />;
-      break;
+    }
     case 'photo':
       tile = (
         <TileButton
           onPress={() => onOpenPhoto(message)}
           onOpenActions={onOpenActions}
-          accessibilityRole="imagebutton"
+          accessibilityRole={IMAGE_BUTTON_ROLE}
           accessibilityLabel="Apri foto"
         >
           <Image source={{ uri: message.mediaUrl }} style={styles.photo} resizeMode="cover" />
@@ -123,7 +133,7 @@ export function VideoContent({
 
   let tile: ReactNode = null;
   if (isMediaExpired(message)) {
-    tile = <DarkTile icon="🕓" text="Video scaduto (48h)" />;
+    tile = <NoticeTile message={message} />;
   } else if (url) {
     tile = (
       <TileButton
@@ -159,13 +169,14 @@ export function VoiceContent({
 }) {
   const styles = useThemedStyles(createStyles);
   const { colors } = useTheme();
-  if (isMediaExpired(message) || !message.mediaUrl) {
+  // A voice message without its file counts as expired, so a notice is there whenever the file is not.
+  const notice = mediaNotice(message, null);
+  if (notice || !message.mediaUrl) {
     return (
       <View style={styles.expiredVoice}>
-        <Text style={styles.expiredVoiceIcon}>🎤</Text>
-        <Text style={mine ? styles.expiredVoiceTextMine : styles.expiredVoiceTextOther}>
-          Messaggio vocale scaduto (48h)
-        </Text>
+        <Text style={styles.expiredVoiceIcon}>{notice?.icon}</Text>
+        <WordGap />
+        <Text style={mine ? styles.expiredVoiceTextMine : styles.expiredVoiceTextOther}>{notice?.text}</Text>
       </View>
     );
   }
@@ -183,12 +194,16 @@ export function VoiceContent({
   );
 }
 
-function DarkTile({ icon, text }: { icon: string; text: string }) {
+/** The dark tile that stands where a photo or video can no longer be opened. */
+function NoticeTile({ message, myUserId }: { message: ChatMessage; myUserId?: string }) {
   const styles = useThemedStyles(createStyles);
+  const notice = mediaNotice(message, myUserId);
+  if (!notice) return null;
   return (
     <View style={[styles.tile, styles.darkTile]}>
-      <Text style={styles.tileIcon}>{icon}</Text>
-      <Text style={styles.tileText}>{text}</Text>
+      <Text style={styles.tileIcon}>{notice.icon}</Text>
+      <WordGap />
+      <Text style={styles.tileText}>{notice.text}</Text>
     </View>
   );
 }

@@ -27,7 +27,13 @@ export function PhotoViewerModal({ visible, url, onClose }: PhotoViewerModalProp
   }, [visible]);
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel="Foto"
+    >
       <Pressable
         style={styles.overlay}
         onPress={onClose}

@@ -38,8 +38,27 @@ test.each<[string, Parameters<typeof bubbleLabel>[0], string]>([
   ],
   [
     'an own voice message, just sent',
-    { message: mine({ type: 'audio' }), myUserId: ME },
+    { message: mine({ type: 'audio', mediaUrl: 'https://m/v.m4a' }), myUserId: ME },
     '🎤 Messaggio vocale, 09:05, Inviato ✓',
+  ],
+  // What stands in place of a control that no longer opens, then the source line, as they are drawn.
+  [
+    'a voice message without its file',
+    { message: message({ type: 'audio' }), myUserId: ME },
+    '🎤 Messaggio vocale scaduto (48h), 09:05',
+  ],
+  [
+    'a used-up view-once photo from the gallery',
+    {
+      message: message({ type: 'photo', viewOnce: true, viewOnceConsumedAt: AT, photoSource: 'gallery' }),
+      myUserId: ME,
+    },
+    '👁 Foto scaduta, 09:05',
+  ],
+  [
+    'a camera video whose file is missing',
+    { message: message({ type: 'video', photoSource: 'camera' }), myUserId: ME },
+    '🎥 Video, 🎥 Cam, 09:05',
   ],
   ['an empty text', { message: message({ text: '' }), myUserId: ME }, 'Messaggio, 09:05'],
 ])('%s', (_name, input, label) => {

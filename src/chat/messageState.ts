@@ -80,6 +80,29 @@ export function videoSourceLine(message: ChatMessage): string | null {
   return message.photoSource === 'camera' ? '🎥 Cam' : '🎞 Galleria';
 }
 
+export type MediaNotice = { icon: string; text: string };
+
+/**
+ * What a photo, video or voice message shows in place of its control once there is nothing to open:
+ * a used-up view-once photo, or a file the server has let expire. Null while it can still be opened.
+ */
+export function mediaNotice(message: ChatMessage, myUserId: string | null | undefined): MediaNotice | null {
+  switch (message.type) {
+    case 'photo': {
+      const state = photoTileState(message, myUserId);
+      if (state === 'viewOnceConsumed') return { icon: '👁', text: 'Foto scaduta' };
+      if (state === 'expired') return { icon: '🕓', text: 'Foto scaduta (48h)' };
+      return null;
+    }
+    case 'video':
+      return isMediaExpired(message) ? { icon: '🕓', text: 'Video scaduto (48h)' } : null;
+    case 'audio':
+      return isMediaExpired(message) ? { icon: '🎤', text: 'Messaggio vocale scaduto (48h)' } : null;
+    default:
+      return null;
+  }
+}
+
 /** One-line summary of a message, as quoted by replies. */
 export function replySnippet(message: ChatMessage): string {
   switch (message.type) {

@@ -44,17 +44,21 @@ export default function CollectionScreen(_props: ScreenProps<'Collection'>) {
           const isOwned = ownedIds.has(item.id);
           return (
             <View style={styles.cell}>
-              <View style={[styles.card, !isOwned && styles.notOwned]} testID={`collectible-card-${item.id}`}>
-                <Text
-                  style={[styles.emoji, !isOwned && styles.notOwnedEmoji]}
-                  testID="collectible-symbol"
-                  aria-hidden
-                >
-                  {item.emoji}
-                </Text>
-                <Text style={styles.name} numberOfLines={2}>
-                  {item.name}
-                </Text>
+              {/* A card not owned is drawn dimmed, all but its price: a control stays readable. */}
+              <View style={styles.card} testID={`collectible-card-${item.id}`}>
+                <View style={[styles.frame, !isOwned && styles.notOwned]} testID="collectible-frame" />
+                <View style={[styles.face, !isOwned && styles.notOwned]} testID="collectible-face">
+                  <Text
+                    style={[styles.emoji, !isOwned && styles.notOwnedEmoji]}
+                    testID="collectible-symbol"
+                    aria-hidden
+                  >
+                    {item.emoji}
+                  </Text>
+                  <Text style={styles.name} numberOfLines={2}>
+                    {item.name}
+                  </Text>
+                </View>
                 {control(item)}
               </View>
             </View>
@@ -73,17 +77,15 @@ function createStyles(c: Palette) {
     balance: { color: c.text, fontSize: 22, fontWeight: '800' },
     count: { color: c.textSecondary, fontSize: 14 },
     cell: { width: '33.333%', padding: 5 },
-    card: {
-      flex: 1,
-      alignItems: 'center',
+    card: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, gap: 8 },
+    frame: {
+      ...StyleSheet.absoluteFill,
       backgroundColor: c.card,
       borderColor: c.border,
       borderWidth: 1,
       borderRadius: 14,
-      paddingVertical: 12,
-      paddingHorizontal: 6,
-      gap: 8,
     },
+    face: { alignItems: 'center', gap: 8 },
     notOwned: { opacity: 0.6 },
     emoji: { fontSize: 40 },
     notOwnedEmoji: { opacity: 0.35 },

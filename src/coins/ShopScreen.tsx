@@ -7,6 +7,7 @@ import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
 import { showFailure } from '../ui/failureAlert';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { WordGap } from '../ui/WordGap';
 import { BOOST_MINUTES, boostPrice, boostQuestion } from './boost';
 import { balanceText, confirmPurchase, priceText } from './coinText';
 
@@ -91,6 +92,7 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
               accessibilityState={{ disabled: busy }}
             >
               <Text style={styles.optionMinutes}>{minutes} min</Text>
+              <WordGap />
               <Text style={styles.optionPrice}>{price}</Text>
             </Pressable>
           );

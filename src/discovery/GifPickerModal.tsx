@@ -33,7 +33,7 @@ export function GifPickerModal({ visible, onClose, onSelect }: Props) {
   }, [query, search]);
 
   return (
-    <PickerModal visible={visible} onClose={onClose}>
+    <PickerModal visible={visible} title="GIF" onClose={onClose}>
       <PickerBody
         onClose={onClose}
         placeholder="Cerca GIF..."

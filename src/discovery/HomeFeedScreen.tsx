@@ -6,6 +6,7 @@ import { useAuth } from '../core/session';
 import type { Story, StoryAuthor } from '../core/types';
 import type { TabScreenProps } from '../shell/routes';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { WordGap } from '../ui/WordGap';
 import { loadFeed } from './feed';
 import { useLocationStep } from './locationStep';
 
@@ -150,7 +151,12 @@ function OwnStoryBubble({
         <Image source={{ uri: story.mediaUrl }} style={styles.bubbleImage} />
       </View>
       <Text style={styles.bubbleText}>{views}</Text>
-      {pending ? <Text style={styles.pending}>In revisione</Text> : null}
+      {pending ? (
+        <>
+          <WordGap />
+          <Text style={styles.pending}>In revisione</Text>
+        </>
+      ) : null}
     </Pressable>
   );
 }

@@ -3,6 +3,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { api } from '../core/api';
 import type { TrackResult } from '../core/types';
+import { WordGap } from '../ui/WordGap';
 import { PickerBody, PickerModal } from './PickerSheet';
 import { SEARCH_DELAY_MS, useResultSearch } from './useResultSearch';
 
@@ -26,7 +27,7 @@ export function MusicPickerModal({ visible, onClose, onSelect }: Props) {
     if (visible) setOpenings((count) => count + 1);
   }
   return (
-    <PickerModal visible={visible} onClose={onClose}>
+    <PickerModal visible={visible} title="Musica" onClose={onClose}>
       <TrackSearch key={openings} shown={visible} onClose={onClose} onSelect={onSelect} />
     </PickerModal>
   );
@@ -90,6 +91,7 @@ function TrackRow({ track, onPress }: { track: TrackResult; onPress: (track: Tra
         <Text style={styles.name} numberOfLines={1}>
           {track.name}
         </Text>
+        <WordGap />
         <Text style={styles.artist} numberOfLines={1}>
           {track.artist}
         </Text>

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PersonCard } from '../core/types';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { WordGap } from '../ui/WordGap';
 import { personName, showsStoryThumbnail, tagLine } from './peopleSearch';
 
 /** The three lists of the people search draw the same person differently. */
@@ -76,12 +77,25 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
           {kind === 'text' && online ? <View style={styles.nameDot} testID="name-online-dot" /> : null}
         </View>
         {bio ? (
-          <Text style={styles.bio} numberOfLines={bioLines}>
-            {bio}
-          </Text>
+          <>
+            <WordGap />
+            <Text style={styles.bio} numberOfLines={bioLines}>
+              {bio}
+            </Text>
+          </>
         ) : null}
-        {city ? <Text style={styles.city}>{city}</Text> : null}
-        {tags ? <Text style={styles.tags}>{tags}</Text> : null}
+        {city ? (
+          <>
+            <WordGap />
+            <Text style={styles.city}>{city}</Text>
+          </>
+        ) : null}
+        {tags ? (
+          <>
+            <WordGap />
+            <Text style={styles.tags}>{tags}</Text>
+          </>
+        ) : null}
       </Pressable>
     </View>
   );

@@ -7,15 +7,18 @@ import { useThemedStyles, type Palette } from '../ui/theme';
 /** The full-screen sheet of a sticker picker, sliding in over the editor. */
 export function PickerModal({
   visible,
+  title,
   onClose,
   children,
 }: {
   visible: boolean;
+  /** The name screen readers give the sheet. */
+  title: string;
   onClose: () => void;
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>
       {children}
     </Modal>
   );

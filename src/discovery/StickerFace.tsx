@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { StorySticker } from '../core/types';
+import { WordGap } from '../ui/WordGap';
 
 export const GIF_SIZE = 140;
 const ART_SIZE = 42;
@@ -28,6 +29,7 @@ export function StickerFace({ sticker }: { sticker: StorySticker }) {
         <Text style={styles.name} numberOfLines={1}>
           {sticker.trackName}
         </Text>
+        <WordGap />
         <Text style={styles.artist} numberOfLines={1}>
           {sticker.trackArtist}
         </Text>

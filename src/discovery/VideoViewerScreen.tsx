@@ -144,6 +144,11 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
           onValueChange={onValueChange}
           onSlidingComplete={onSlidingComplete}
           accessibilityLabel="Posizione nel video"
+          // The browser's slider needs its values spelt out; react-native-web drops accessibilityValue.
+          aria-valuemin={0}
+          aria-valuemax={Math.round(duration)}
+          aria-valuenow={Math.round(position)}
+          aria-valuetext={formatSeconds(position)}
         />
         <Text style={styles.time}>{formatSeconds(duration)}</Text>
       </View>

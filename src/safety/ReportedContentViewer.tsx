@@ -27,7 +27,12 @@ export function ReportedContentViewer({ content, onClose, onOpenVideo }: Props) 
   const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
   return (
-    <Modal visible={content !== null} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={content !== null}
+      animationType="slide"
+      onRequestClose={onClose}
+      accessibilityLabel="Contenuto segnalato"
+    >
       {/* The page is a dialog over the tab, whose own content stays the one main landmark. */}
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>

@@ -24,11 +24,25 @@ function tabIcon(emoji: string): BottomTabNavigationOptions['tabBarIcon'] {
   return TabIcon;
 }
 
+/**
+ * The label under a tab's icon. Six tabs share a phone's width, and "Moderazione" and "Impostazioni"
+ * fit whole only when the label may use the 5 points of side padding each tab keeps, which the
+ * navigator's own one-line label cannot; a label still too long takes a second line, never an ellipsis.
+ */
+function tabLabel(title: string): BottomTabNavigationOptions['tabBarLabel'] {
+  const TabLabel = ({ color }: { color: string }) => (
+    <Text style={[styles.label, { color }]} maxFontSizeMultiplier={1.2}>
+      {spacedLabel(title)}
+    </Text>
+  );
+  return TabLabel;
+}
+
 /** Header title, label under the icon and the name screen readers give the tab. */
 function tabOptions(title: string, emoji: string) {
   return {
     title,
-    tabBarLabel: spacedLabel(title),
+    tabBarLabel: tabLabel(title),
     tabBarIcon: tabIcon(emoji),
     tabBarAccessibilityLabel: title,
   } satisfies BottomTabNavigationOptions;
@@ -98,4 +112,5 @@ export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
 
 const styles = StyleSheet.create({
   icon: { fontSize: 20 },
+  label: { fontSize: 10, fontWeight: '500', textAlign: 'center', alignSelf: 'stretch', marginHorizontal: -5 },
 });

@@ -16,6 +16,7 @@ import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const hidden: NativeStackNavigationOptions = { headerShown: false };
+const BACK_TITLE = 'Indietro';
 const titled = (title: string): NativeStackNavigationOptions => ({ title });
 
 export default function RootNavigator() {
@@ -31,6 +32,8 @@ export default function RootNavigator() {
       headerTintColor: colors.text,
       headerTitleStyle: { color: colors.text },
       contentStyle: { backgroundColor: colors.background },
+      // Not the previous screen's title, which for the tabs would be the route's own English name.
+      headerBackTitle: BACK_TITLE,
       ...stackLandmarkOptions,
     }),
     [colors],

@@ -7,7 +7,12 @@ import {
   type BottomTabHeaderProps,
   type BottomTabNavigationOptions,
 } from '@react-navigation/bottom-tabs';
-import { getHeaderTitle, Header } from '@react-navigation/elements';
+import {
+  getHeaderTitle,
+  Header,
+  HeaderBackButton,
+  type HeaderBackButtonProps,
+} from '@react-navigation/elements';
 import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -28,9 +33,17 @@ function Banner({ children }: { children: ReactElement }) {
   return <View role="banner">{children}</View>;
 }
 
-// The header the stack draws in the browser, with the same options.
+// The header the stack draws in the browser, with the same options. The back arrow is named by the
+// back title alone: the browser form draws no text beside it, and its own name would add "back".
 function StackHeader({ back, options, route }: NativeStackHeaderProps) {
   const { headerLeft, headerTransparent, headerBackTitle, ...rest } = options;
+  const backArrow = (props: HeaderBackButtonProps) => (
+    <HeaderBackButton
+      {...props}
+      label={headerBackTitle ?? props.label}
+      accessibilityLabel={headerBackTitle}
+    />
+  );
   return (
     <Banner>
       <Header
@@ -38,7 +51,11 @@ function StackHeader({ back, options, route }: NativeStackHeaderProps) {
         back={back}
         title={getHeaderTitle(options, route.name)}
         headerLeft={
-          headerLeft ? (props) => headerLeft({ ...props, label: headerBackTitle ?? props.label }) : undefined
+          headerLeft
+            ? (props) => headerLeft({ ...props, label: headerBackTitle ?? props.label })
+            : back
+              ? backArrow
+              : undefined
         }
         headerTransparent={headerTransparent}
       />

@@ -82,6 +82,20 @@ test('a link that starts the app opens its chat over the conversations tab', asy
   expect(routes()).toEqual([['MainTabs', 'Chats']]);
 });
 
+test('a link to the stacked account editor opens it over the tabs, not the Account tab', async () => {
+  jest.mocked(Linking.getInitialURL).mockResolvedValue('nembrosia://my-account');
+  mockSession = { loading: true, me: null, isAuthenticated: false };
+  const { rerender } = render(<Root />);
+  mockSession = signedIn;
+  rerender(<Root />);
+  await waitFor(() =>
+    expect(routes()).toEqual([
+      ['MainTabs', 'Home'],
+      ['Account', undefined],
+    ]),
+  );
+});
+
 test('a link that a gate holds back shows the gate, and its chat once the user is through', async () => {
   mockSession = { loading: true, me: null, isAuthenticated: false };
   const { rerender } = render(<Root />);

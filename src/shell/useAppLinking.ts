@@ -88,9 +88,12 @@ function createAppLinking() {
     // After the history entry of the screen below has been written, so that the target gets one of its own.
     setTimeout(() => {
       if (!navigation.isReady() || isOpen(navigation, target)) return;
-      navigation.dispatch(
-        CommonActions.navigate(target.name, 'params' in target ? target.params : undefined),
-      );
+      // Aimed at the root stack: sent to the screen in view, a route name that a tab also has
+      // ("Account") would switch tabs instead of opening the stacked screen.
+      navigation.dispatch({
+        ...CommonActions.navigate(target.name, 'params' in target ? target.params : undefined),
+        target: navigation.getRootState()?.key,
+      });
     }, 0);
   }
 

@@ -10,7 +10,8 @@ const webThumb = (color: string) => (Platform.OS === 'web' ? ({ activeThumbColor
 type Props = Omit<SwitchProps, 'trackColor' | 'accessibilityRole' | 'role'>;
 
 /**
- * A switch in the app's colours: the track is `primary` when on and `border` when off.
+ * A switch in the app's colours: the track is `primary` when on and `textMuted` when off, which
+ * stands out from the page in both themes (the faint `border` left the switch hard to find).
  * It tells screen readers that it is a switch and whether it is on.
  */
 export function ThemedSwitch({ accessibilityState, ...props }: Props) {
@@ -32,7 +33,7 @@ export function ThemedSwitch({ accessibilityState, ...props }: Props) {
         };
   return (
     <Switch
-      trackColor={{ true: colors.primary, false: colors.border }}
+      trackColor={{ true: colors.primary, false: colors.textMuted }}
       {...webThumb(colors.primaryText)}
       {...props}
       {...semantics}
