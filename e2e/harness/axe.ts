@@ -24,8 +24,9 @@ const FIXED_COLOURS = [
   .map(rgbOf);
 
 // The fixed opacities at which the app lays those colours over one another: the time and status of own
-// bubbles, the dark photo tiles, the voice player's marks on own bubbles, the dimmed overlays.
-const FIXED_OPACITIES = [0.8, 0.65, 0.35, 0.22, 0.3, 0.5, 0.7, 0.92];
+// bubbles, the dark photo tiles, the voice player's marks on own bubbles, the dimmed overlays, the
+// collectibles not owned yet.
+const FIXED_OPACITIES = [0.8, 0.65, 0.6, 0.35, 0.22, 0.3, 0.5, 0.7, 0.92];
 
 function rgbOf(hex: string): Rgb {
   return [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16)) as Rgb;

@@ -44,10 +44,10 @@ export default function CollectionScreen(_props: ScreenProps<'Collection'>) {
           const isOwned = ownedIds.has(item.id);
           return (
             <View style={styles.cell}>
-              {/* A card not owned is drawn dimmed, all but its price: a control stays readable. */}
-              <View style={styles.card} testID={`collectible-card-${item.id}`}>
-                <View style={[styles.frame, !isOwned && styles.notOwned]} testID="collectible-frame" />
-                <View style={[styles.face, !isOwned && styles.notOwned]} testID="collectible-face">
+              {/* A card not owned is drawn dimmed, so that owned items stand out. */}
+              <View style={[styles.card, !isOwned && styles.notOwned]} testID={`collectible-card-${item.id}`}>
+                <View style={styles.frame} testID="collectible-frame" />
+                <View style={styles.face} testID="collectible-face">
                   <Text
                     style={[styles.emoji, !isOwned && styles.notOwnedEmoji]}
                     testID="collectible-symbol"
