@@ -137,3 +137,113 @@ test('a chat whose history holds malformed records still opens and shows the goo
   assert.deepEqual(pageErrors, []);
   await context.close();
 });
+
+/** `count` read messages written straight into the server's database, one a minute, before `before`. */
+function storeLongHistory(
+  conversationId: string,
+  a: Account,
+  b: Account,
+  count: number,
+  before: number,
+): void {
+  const db = new Database(path.join(server.dataDir, 'nembrosia.sqlite'));
+  try {
+    const insert = db.prepare(
+      `INSERT INTO messages (id, conversation_id, sender_id, recipient_id, type, text, status, created_at)
+       VALUES (?, ?, ?, ?, 'text', ?, 'read', ?)`,
+    );
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const [from, to] = i % 2 ? [b, a] : [a, b];
+        insert.run(
+          randomUUID(),
+          conversationId,
+          from.id,
+          to.id,
+          `Messaggio ${i + 1}`,
+          before - (count - i) * 60_000,
+        );
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+test('a long chat opens on its newest message, stays where the reader scrolls, and reaches its first message', async () => {
+  const chiara = await createAccount(server, 'chiara.lunga@esempio.it', {
+    profile: { displayName: 'Chiara' },
+  });
+  const davide = await createAccount(server, 'davide.lungo@esempio.it', {
+    profile: { displayName: 'Davide' },
+  });
+  const socket = await connectChat(server, davide);
+  const last = await sendMessage<Sent>(socket, {
+    recipientId: chiara.id,
+    type: 'text',
+    text: 'Ultimo della lunga chat',
+    isPriority: false,
+  });
+  // More than a history of the past used to hold (500), so the first ones come only with the whole of it.
+  storeLongHistory(last.conversationId, chiara, davide, 800, Date.parse(last.createdAt));
+
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  await openSignedIn(page, web.url, chiara);
+  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Chat'));
+  await page.getByRole('tab', { name: /Chat/ }).click();
+  await page.getByText('Davide', { exact: true }).click();
+  const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+  await shown('Ultimo della lunga chat').waitFor();
+
+  // The wheel, as a hand turns it, over the message list.
+  const list = page.getByTestId('chat-screen');
+  const box = await list.boundingBox();
+  assert.ok(box, 'the chat is on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  const scrollTop = () =>
+    page.evaluate(() => {
+      let node = document.querySelector('[data-testid="message-bubble"]')?.parentElement ?? null;
+      while (
+        node &&
+        !(
+          node.scrollHeight > node.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)
+        )
+      )
+        node = node.parentElement;
+      return node ? node.scrollTop : NaN;
+    });
+  for (let i = 0; i < 10; i++) {
+    await page.mouse.wheel(0, -300);
+    await page.waitForTimeout(30);
+  }
+  const readingAt = await scrollTop();
+  // Rows measured as they come into view, and the history's late settling, leave the reader there.
+  await page.waitForTimeout(1000);
+  assert.ok(
+    Math.abs((await scrollTop()) - readingAt) < 50,
+    'the list has not jumped back to the newest message',
+  );
+  assert.equal(await shown('Ultimo della lunga chat').count(), 0, 'the newest message is out of view');
+
+  await waitFor(
+    'the first message, scrolling up',
+    async () => {
+      await page.mouse.wheel(0, -3000);
+      return (await shown('Messaggio 1').count()) > 0;
+    },
+    60_000,
+  );
+  await screenshot(page, 'chat-history-first-of-long');
+
+  // A message sent while reading old ones does not pull the reader down; back at the end, the next one shows.
+  await sendMessage(socket, { recipientId: chiara.id, type: 'text', text: 'Ci sei?', isPriority: false });
+  await page.waitForTimeout(500);
+  assert.ok((await shown('Messaggio 1').count()) > 0, 'the reader stays at the first message');
+
+  socket.disconnect();
+  assert.deepEqual(pageErrors, []);
+  await context.close();
+});

@@ -12,7 +12,8 @@ import { median, round } from './stats';
 
 const SHORT = 20;
 const LONG = 2000;
-const OPENS = 5;
+// Opening times swing by a third from one opening to the next on a shared machine: nine give a steadier median.
+const OPENS = 9;
 const newest = (count: number) => `Ultimo messaggio dei ${count}`;
 
 type Open = { openMs: number };
@@ -129,11 +130,12 @@ async function scrollToTop(page: Page): Promise<ScrollResult> {
   );
   // Recycled rows stand in any order in the document: the oldest is the lowest message number.
   const texts = await page.locator(BUBBLES).allInnerTexts();
+  // A bubble's text holds more lines than the message (spacing, time, receipt): the message's own line counts.
   const numbered = texts
-    .map((text) => /^Messaggio (\d+) di/.exec(text))
+    .map((text) => /Messaggio (\d+) di [^\n]*/.exec(text))
     .filter((match): match is RegExpExecArray => match !== null)
     .sort((a, b) => Number(a[1]) - Number(b[1]));
-  const oldestShown = numbered[0]?.input.split('\n')[0] ?? null;
+  const oldestShown = numbered[0]?.[0].trim() ?? null;
   return {
     reachedTop,
     seconds,
@@ -171,11 +173,22 @@ export async function measureLongChat() {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const historySizes: Record<string, number> = {};
-    page.on('response', async (response) => {
-      const match = /\/chat\/conversations\/([^/]+)\/messages/.exec(response.url());
-      if (!match || !response.ok()) return;
-      const body = (await response.json().catch(() => null)) as unknown[] | null;
-      if (Array.isArray(body)) historySizes[match[1]] = body.length;
+    // Per conversation: the size of the history's answer and, for each opening, how long the
+    // server took to answer it and the answer to arrive (from the request being sent).
+    const answers: Record<string, { bytes: number; firstByteMs: number[]; lastByteMs: number[] }> = {};
+    page.on('requestfinished', async (request) => {
+      const match = /\/chat\/conversations\/([^/]+)\/messages/.exec(request.url());
+      const response = await request.response();
+      if (!match || !response?.ok()) return;
+      const body = await response.body().catch(() => null);
+      if (!body) return;
+      const list = JSON.parse(body.toString('utf8')) as unknown;
+      if (Array.isArray(list)) historySizes[match[1]] = list.length;
+      const timing = request.timing();
+      const answer = (answers[match[1]] ??= { bytes: 0, firstByteMs: [], lastByteMs: [] });
+      answer.bytes = body.length;
+      answer.firstByteMs.push(timing.responseStart - timing.requestStart);
+      answer.lastByteMs.push(timing.responseEnd - timing.requestStart);
     });
     const cdp = await context.newCDPSession(page);
     await openApp(page, web.url, reader);
@@ -256,6 +269,16 @@ export async function measureLongChat() {
         mounted,
         mountedAfterScroll,
         historyLoaded: historySizes,
+        historyAnswer: Object.fromEntries(
+          Object.entries(answers).map(([conversation, a]) => [
+            historySizes[conversation] ?? conversation,
+            {
+              bytes: a.bytes,
+              firstByteMs: round(median(a.firstByteMs), 1),
+              lastByteMs: round(median(a.lastByteMs), 1),
+            },
+          ]),
+        ),
         heapMb: {
           short: round(heapShort),
           longOpen: round(heapLongOpen),

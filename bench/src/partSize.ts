@@ -11,8 +11,7 @@ import { figure, kb, type Figure } from './figures';
 import { loadFirstScreen } from './firstScreen';
 import { progress } from './log';
 import { servedFiles, sumBytes, type Bytes } from './sizeMeasure';
-import { projectSplit } from './moduleGraph';
-import { splitScenarios } from './splitScenarios';
+import { webSplit } from './webSplit';
 
 export const SIGN_IN_BUTTON = 'Invia codice';
 /** An address where nothing listens: before the sign-in the app needs no answer from the server. */
@@ -58,21 +57,6 @@ async function firstScreenScripts(browser: Browser, dir: string, button: string)
   }
 }
 
-/** Which packages the browser bundle's bytes come from, and which of them ran before the sign-in screen. */
-async function signInCoverage(browser: Browser) {
-  const dir = await builds.appWebMapped();
-  const [bundle] = filesIn(jsDir(dir, 'web'), /\.js$/);
-  const web = await serveWeb(dir, await nowhere());
-  try {
-    const load = await loadFirstScreen(browser, web.url, SIGN_IN_BUTTON, { coverage: true });
-    const name = path.basename(bundle);
-    const script = load.coverage?.find((entry) => entry.url.endsWith(name));
-    return profileBundle(bundle, `${bundle}.map`, script);
-  } finally {
-    await web.close();
-  }
-}
-
 /** The Android JS of both apps by package (before bytecode): what the app adds to the bare app. */
 async function androidByPackage() {
   const shares = async (dir: string) => {
@@ -109,12 +93,9 @@ export async function measureSizes() {
   try {
     const firstApp = await firstScreenScripts(browser, appWeb, SIGN_IN_BUTTON);
     const firstBare = await firstScreenScripts(browser, bareWeb, BARE_BUTTON);
-    progress('profiling the browser bundle by package');
-    const profile = await signInCoverage(browser);
-    const [mapped] = filesIn(jsDir(await builds.appWebMapped(), 'web'), /\.js$/);
-    const scenarios = splitScenarios(mapped, `${mapped}.map`);
-    const [bareMapped] = filesIn(jsDir(await builds.bareWebMapped(), 'web'), /\.js$/);
-    const bareModules = projectSplit(bareMapped, `${bareMapped}.map`, () => false).firstModules;
+    progress('profiling the browser builds by file and package');
+    const split = await webSplit(browser, await builds.appWebMapped(), await nowhere(), SIGN_IN_BUTTON);
+    const bareSplit = await webSplit(browser, await builds.bareWebMapped(), await nowhere(), BARE_BUTTON);
     progress('profiling the Android bundle by package');
     const android = await androidByPackage();
     const bare = 'bare app';
@@ -136,10 +117,10 @@ export async function measureSizes() {
           appWeb: filesIn(jsDir(appWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
           bareWeb: filesIn(jsDir(bareWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
         },
-        bundleByPackage: profile,
         bareFirstScreen: firstBare,
-        splitScenarios: scenarios,
-        bareModules,
+        appFirstScreen: firstApp,
+        webSplit: split,
+        bareWebSplit: { ...bareSplit, chunks: undefined },
         androidByPackage: android,
       },
     };

@@ -66,59 +66,57 @@ type Detail = Record<string, any>;
 
 function sizeDetails(d: Detail): string[] {
   const out: string[] = [];
-  const profile = d.bundleByPackage;
-  if (profile) {
+  const split = d.webSplit;
+  if (split) {
     out.push(
-      `**Where the browser bundle's bytes come from** (source map of the same build; "ran" = bytes of code that ` +
-        `executed before the sign-in button was usable, from V8 block coverage). Of ${kib(profile.totalBytes)}, ` +
-        `${kib(profile.executedBytes)} (${fmt((100 * profile.executedBytes) / profile.totalBytes)} %) ran.`,
+      `**How the browser build is split** (the source-mapped build of the same sources; a file "before sign-in" ` +
+        `was fetched before the sign-in button was usable, the others are fetched when a screen first needs them). ` +
+        `${split.chunks.length} files, ${split.firstModules} of ${split.allModules} modules in the first download ` +
+        `(the bare app: ${d.bareWebSplit?.firstModules ?? '–'} modules in one file).`,
       table(
-        ['Package or app folder', 'Bytes', 'Ran before sign-in', 'Modules'],
-        profile.groups
-          .slice(0, 25)
-          .map((g: Detail) => [g.group, kib(g.bytes), kib(g.executedBytes), g.modules]),
-      ),
-    );
-  }
-  if (d.splitScenarios) {
-    out.push(
-      `**What the first download would hold after each change** (static reading of the module graph of ` +
-        `today's bundle: everything still reachable from the entry without passing through a module loaded ` +
-        `with \`import()\`; each row adds its change to the ones above). Ratios against the bare app's first screen ` +
-        `(${kib(d.bareFirstScreen.raw)} raw, ${kib(d.bareFirstScreen.gzip)} gzipped, ${d.bareModules ?? '–'} modules); target ≤ 1.15.`,
-      table(
-        [
-          'Step',
-          'Change',
-          'First download, raw',
-          'gzipped',
-          'Ratio raw',
-          'Ratio gzipped',
-          'Modules run at start',
-          'Left for later chunks',
-        ],
-        d.splitScenarios.map((s: Detail) => [
-          s.name,
-          s.change,
-          kib(s.firstRaw),
-          kib(s.firstGzip),
-          `${fmt(s.firstRaw / d.bareFirstScreen.raw)} ×`,
-          `${fmt(s.firstGzip / d.bareFirstScreen.gzip)} ×`,
-          `${s.firstModules} of ${s.allModules}`,
-          kib(s.restRaw),
+        ['File', 'Opens with', 'Raw', 'gzipped', 'Modules', 'Before sign-in', 'Biggest parts'],
+        split.chunks.map((c: Detail) => [
+          c.file.replace(/-[0-9a-f]{32}\.js$/, '.js'),
+          c.opensWith,
+          kib(c.raw),
+          kib(c.gzip),
+          c.modules,
+          c.beforeFirstScreen ? 'yes' : '',
+          c.biggest.map((g: Detail) => `${g.group} ${kib(g.bytes)}`).join(', '),
         ]),
       ),
+      `**Where the browser build's bytes come from**, all files together, by package and app folder ("ran" = bytes ` +
+        `of code that executed before the sign-in button was usable, from V8 block coverage). Of ` +
+        `${kib(split.totalBytes)}, ${kib(split.firstBytes)} are in the first download and ` +
+        `${kib(split.executedBytes)} (${fmt((100 * split.executedBytes) / split.firstBytes)} % of those) ran.`,
+      table(
+        ['Package or app folder', 'Bytes', 'In the first download', 'Ran before sign-in', 'Modules'],
+        split.byPackage
+          .slice(0, 30)
+          .map((g: Detail) => [g.group, kib(g.bytes), kib(g.firstBytes), kib(g.executedBytes), g.modules]),
+      ),
     );
-    const last = d.splitScenarios[d.splitScenarios.length - 2];
-    if (last) {
-      out.push(
-        `Biggest parts of the first download after "${last.name}":`,
-        table(
-          ['Package or app folder', 'Bytes', 'Reached through'],
-          last.firstByGroup.slice(0, 15).map((g: Detail) => [g.group, kib(g.bytes), g.via.join(', ')]),
-        ),
-      );
-    }
+    const bare = new Map<string, number>(
+      (d.bareWebSplit?.byPackage ?? []).map((g: Detail) => [g.group, g.firstBytes as number]),
+    );
+    const rows = split.byPackage
+      .map((g: Detail) => ({ group: g.group, app: g.firstBytes as number, bare: bare.get(g.group) ?? 0 }))
+      .concat(
+        [...bare.entries()]
+          .filter(([group]) => !split.byPackage.some((g: Detail) => g.group === group))
+          .map(([group, bytes]) => ({ group, app: 0, bare: bytes })),
+      )
+      .filter((r: Detail) => r.app !== r.bare)
+      .sort((a: Detail, b: Detail) => Math.abs(b.app - b.bare) - Math.abs(a.app - a.bare))
+      .slice(0, 20);
+    out.push(
+      `**The first download against the bare app's**, by package (source-mapped builds: ` +
+        `${kib(split.firstBytes)} against ${kib(d.bareWebSplit?.firstBytes ?? NaN)}), the largest differences first:`,
+      table(
+        ['Package or app folder', 'App, first download', 'Bare app', 'Difference'],
+        rows.map((r: Detail) => [r.group, kib(r.app), kib(r.bare), kib(r.app - r.bare)]),
+      ),
+    );
   }
   if (d.androidByPackage) {
     const a = d.androidByPackage;
@@ -178,6 +176,10 @@ function coldStartDetails(d: Detail): string[] {
   return out;
 }
 
+function answerCell(a: Detail | undefined): string {
+  return a ? `${kib(a.bytes)}, ${fmt(a.firstByteMs, 'ms')} / ${fmt(a.lastByteMs, 'ms')}` : '–';
+}
+
 function longChatDetails(d: Detail): string[] {
   const history = Object.values(d.historyLoaded ?? {}) as number[];
   return [
@@ -191,6 +193,15 @@ function longChatDetails(d: Detail): string[] {
         ],
         ['Bubbles mounted after each open', d.mounted['20'].join(', '), d.mounted['2000'].join(', ')],
         ['Messages the app loaded', history[0] ?? '–', history[1] ?? '–'],
+        ...(d.historyAnswer
+          ? [
+              [
+                "The history's answer: size, server's first byte / last byte (median, ms from the request)",
+                answerCell(d.historyAnswer['20']),
+                answerCell(d.historyAnswer['2000']),
+              ],
+            ]
+          : []),
         [
           'JS heap after GC',
           fmt(d.heapMb.short, 'MB'),

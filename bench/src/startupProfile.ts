@@ -20,10 +20,16 @@ export async function startupByPackage(
   apiBaseUrl: string,
   buttonLabel: string,
 ): Promise<{ usableMs: number; byPackage: SelfTime[] }> {
-  const [bundle] = filesIn(jsDir(buildDir, 'web'), /\.js$/);
-  const code = readFileSync(bundle, 'utf8');
-  const locate = sourceLocator(code, JSON.parse(readFileSync(`${bundle}.map`, 'utf8')) as RawSourceMap);
-  const name = path.basename(bundle);
+  // Each file of the build, by name, finds the source of a place in it.
+  const locators = new Map(
+    filesIn(jsDir(buildDir, 'web'), /\.js$/).map((file) => [
+      path.basename(file),
+      sourceLocator(
+        readFileSync(file, 'utf8'),
+        JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap,
+      ),
+    ]),
+  );
   const web = await serveWeb(buildDir, apiBaseUrl);
   try {
     const load = await loadFirstScreen(browser, web.url, buttonLabel, { cpuProfile: true });
@@ -31,7 +37,8 @@ export async function startupByPackage(
       load.cpuProfile!,
       (frame) => {
         if (!frame.url) return frame.functionName || '(native)';
-        if (!frame.url.endsWith(name)) return '(other scripts)';
+        const locate = locators.get(path.basename(new URL(frame.url).pathname));
+        if (!locate) return '(other scripts)';
         const source = locate(frame.lineNumber, frame.columnNumber);
         return source ? groupOf(source) : 'bundler runtime';
       },

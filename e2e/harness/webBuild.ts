@@ -24,7 +24,9 @@ const BUNDLE_INPUTS = [
   'app.config.ts',
   'app.json',
   'babel.config.js',
+  'scripts/shakeableExports.js',
   'metro.config.js',
+  '.env',
   'assets',
   'package-lock.json',
 ];

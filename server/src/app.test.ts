@@ -50,7 +50,8 @@ function modesUnder(dir: string): Record<string, string> {
   const modes: Record<string, string> = { '.': (fs.statSync(dir).mode & 0o777).toString(8) };
   for (const entry of fs.readdirSync(dir, { recursive: true, withFileTypes: true })) {
     const full = path.join(entry.parentPath, entry.name);
-    const name = path.relative(dir, full).replace(/[0-9a-f-]{36}|\d{15}-\d+-[0-9a-f]{6}/g, '<id>');
+    // Outbox names first: once the clock's nanoseconds have fourteen digits, the id pattern would take most of one.
+    const name = path.relative(dir, full).replace(/\d{15}-\d+-[0-9a-f]{6}|[0-9a-f-]{36}/g, '<id>');
     modes[name] = (fs.statSync(full).mode & 0o777).toString(8);
   }
   return modes;

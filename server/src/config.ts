@@ -44,8 +44,10 @@ export const RULES = {
   screenshotNoticeEveryMs: 10_000,
 
   maxMessageText: 4000,
-  maxHistory: 1000,
-  defaultHistory: 500,
+  // The app reads a conversation's history in one call, without paging, so the whole of a long
+  // conversation comes at once; the list draws only the rows in view.
+  maxHistory: 5000,
+  defaultHistory: 5000,
 } as const;
 
 export const GENDERS = ['uomo', 'donna', 'non_binario', 'altro'] as const;

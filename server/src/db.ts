@@ -15,8 +15,9 @@ const STATEMENT_CACHE_SIZE = 500;
  * Makes `db.prepare` hand back the statement it compiled before for the same SQL. The services
  * prepare their statements where they run them, and compiling one costs several times more than
  * running it: under a few hundred chat events a second, compiling was the largest single cost of
- * the server. A statement keeps no state between runs here (nothing calls pluck, raw, expand or
- * iterate), so sharing one is the same as preparing it again.
+ * the server. A statement keeps no state between runs here (nothing calls pluck, expand or
+ * iterate, and the one that is read in raw mode is set back at once), so sharing one is the same as
+ * preparing it again.
  */
 export function cacheStatements(db: Db): Db {
   const compile = db.prepare.bind(db);

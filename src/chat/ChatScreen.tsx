@@ -195,7 +195,6 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
 
   const react = useCallback((messageId: string, emoji: string) => emitReact(messageId, emoji), []);
   const closeViewer = useCallback(() => setViewerUrl(null), []);
-  const onContentSizeChange = useCallback(() => scrollToEnd(false), [scrollToEnd]);
 
   const onToggleBlock = () => {
     setMenuOpen(false);
@@ -225,7 +224,6 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
         onStartReply={setReplyTarget}
         onReact={react}
         listRef={listRef}
-        onContentSizeChange={onContentSizeChange}
       />
       {otherTyping ? <Text style={styles.typing}>sta scrivendo...</Text> : null}
       {replyTarget ? (

@@ -1,5 +1,6 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { ScrollView } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
@@ -29,7 +30,11 @@ function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
   };
 }
 
-async function show(messages: ChatMessage[], otherDisplayName?: string) {
+async function show(
+  messages: ChatMessage[],
+  otherDisplayName?: string,
+  listRef = createRef<MessageListHandle>(),
+) {
   const props = {
     onUnlockPhoto: jest.fn(),
     onOpenPhoto: jest.fn(),
@@ -42,7 +47,7 @@ async function show(messages: ChatMessage[], otherDisplayName?: string) {
       myUserId={ME}
       otherDisplayName={otherDisplayName}
       unlockingId={null}
-      listRef={createRef<MessageListHandle>()}
+      listRef={listRef}
       {...props}
     />,
   );
@@ -132,4 +137,62 @@ test('a long press on a priced photo offers the same sheet and unlocks nothing',
   await user.press(screen.getByText('↩ Rispondi'));
   expect(props.onStartReply).toHaveBeenCalledWith(locked);
   expect(props.onUnlockPhoto).not.toHaveBeenCalled();
+});
+
+describe('following the newest message', () => {
+  const ROW = 60;
+  const WINDOW = { width: 400, height: 800 };
+  const messages = Array.from({ length: 100 }, (_, i) => msg(`m${i}`));
+  const content = { width: 400, height: messages.length * ROW };
+  // The list's scroll view: what the platform reports, and what the list asks of it.
+  const scroller = () => screen.UNSAFE_getByType(ScrollView).findByType('RCTScrollView' as never);
+  const scrollCalls = () =>
+    (ScrollView.prototype.scrollTo as jest.Mock).mock.calls.length +
+    (ScrollView.prototype.scrollToEnd as jest.Mock).mock.calls.length;
+  // The platform reports the content's size each time the list measures rows it draws.
+  const rowsMeasured = () => fireEvent(scroller(), 'contentSizeChange', content.width, content.height);
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  const clearScrollCalls = () => {
+    (ScrollView.prototype.scrollTo as jest.Mock).mockClear();
+    (ScrollView.prototype.scrollToEnd as jest.Mock).mockClear();
+  };
+
+  async function openAtEnd() {
+    const listRef = createRef<MessageListHandle>();
+    await show(messages, 'Bea', listRef);
+    act(() => listRef.current?.scrollToEnd(false));
+    // The list gets there in steps: rows near the end first, then the end itself.
+    await waitFor(() => expect(ScrollView.prototype.scrollToEnd).toHaveBeenCalled());
+    return listRef;
+  }
+
+  /** The reader drags the list to `y`; what the list does on the way is not under test. */
+  async function dragTo(user: ReturnType<typeof userEvent.setup>, y: number) {
+    await user.scrollTo(scroller(), { y, contentSize: content, layoutMeasurement: WINDOW });
+    await settle();
+    clearScrollCalls();
+  }
+
+  test('scrolled up to read, the reader stays there while rows are measured and the history settles', async () => {
+    const user = userEvent.setup();
+    const listRef = await openAtEnd();
+    await dragTo(user, 1200);
+    rowsMeasured();
+    act(() => listRef.current?.followEnd());
+    await settle();
+    expect(scrollCalls()).toBe(0);
+  });
+
+  test.each([
+    ['at the end', content.height - WINDOW.height],
+    ['within a bubble of the end', content.height - WINDOW.height - 40],
+  ])('%s, rows measured late keep the newest message in view', async (_label, y) => {
+    const user = userEvent.setup();
+    await openAtEnd();
+    await dragTo(user, 1200);
+    await dragTo(user, y);
+    rowsMeasured();
+    await waitFor(() => expect(scrollCalls()).toBeGreaterThan(0));
+  });
 });

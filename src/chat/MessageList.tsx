@@ -1,6 +1,6 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import { useCallback, useImperativeHandle, useMemo, useRef, useState, type RefObject } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
 import { useThemedStyles, type Palette } from '../ui/theme';
@@ -8,7 +8,14 @@ import { buildListData, type MessageListEntry } from './listData';
 import { MessageActionSheet } from './MessageActionSheet';
 import { DaySeparator, MessageBubble } from './MessageBubble';
 
-export type MessageListHandle = { scrollToEnd(animated?: boolean): void };
+export type MessageListHandle = {
+  scrollToEnd(animated?: boolean): void;
+  /** Keeps the newest message in view, but only while the reader is at the end of the list. */
+  followEnd(): void;
+};
+
+/** How close to the end the reader counts as being at it. */
+export const NEAR_END_PX = 80;
 
 export type MessageListProps = {
   messages: ChatMessage[];
@@ -20,7 +27,6 @@ export type MessageListProps = {
   onStartReply: (message: ChatMessage) => void;
   onReact: (messageId: string, emoji: string) => void;
   listRef: RefObject<MessageListHandle | null>;
-  onContentSizeChange?: () => void;
   contentBottomInset?: number;
 };
 
@@ -38,17 +44,34 @@ export function MessageList({
   onStartReply,
   onReact,
   listRef,
-  onContentSizeChange,
   contentBottomInset = 0,
 }: MessageListProps) {
   const styles = useThemedStyles(createStyles);
   const flashRef = useRef<FlashListRef<Row>>(null);
   const [actionTarget, setActionTarget] = useState<ChatMessage | null>(null);
 
+  // Until the reader scrolls away the list follows the newest message: rows measured late and
+  // messages that arrive keep it in view. Scrolled up to read, the reader stays where they are.
+  const atEnd = useRef(true);
+  const onScroll = useCallback(({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = nativeEvent;
+    atEnd.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - NEAR_END_PX;
+  }, []);
+
+  const followEnd = useCallback(() => {
+    if (atEnd.current) flashRef.current?.scrollToEnd({ animated: false });
+  }, []);
+
   useImperativeHandle(
     listRef,
-    () => ({ scrollToEnd: (animated) => flashRef.current?.scrollToEnd({ animated: !!animated }) }),
-    [],
+    () => ({
+      scrollToEnd: (animated) => {
+        atEnd.current = true;
+        flashRef.current?.scrollToEnd({ animated: !!animated });
+      },
+      followEnd,
+    }),
+    [followEnd],
   );
 
   const rows = useMemo(() => {
@@ -99,7 +122,11 @@ export function MessageList({
         getItemType={typeOf}
         renderItem={renderItem}
         extraData={renderItem}
-        onContentSizeChange={onContentSizeChange}
+        onContentSizeChange={followEnd}
+        // The last scroll event of a drag need not be where the list comes to rest.
+        onScroll={onScroll}
+        onScrollEndDrag={onScroll}
+        onMomentumScrollEnd={onScroll}
         contentContainerStyle={{ padding: PADDING, paddingBottom: PADDING + contentBottomInset }}
         keyboardShouldPersistTaps="handled"
       />

@@ -1,6 +1,13 @@
 // The one way to choose or capture a photo or video: a source alert, the matching permission and the
 // platform's picker. In the browser the picker is the browser's file chooser.
-import * as ImagePicker from 'expo-image-picker';
+import {
+  type ImagePickerAsset,
+  type ImagePickerResult,
+  launchCameraAsync,
+  launchImageLibraryAsync,
+  requestCameraPermissionsAsync,
+  requestMediaLibraryPermissionsAsync,
+} from 'expo-image-picker';
 
 import type { PickedMedia } from '../core/types';
 import { showAlert } from '../platform/alert';
@@ -44,18 +51,18 @@ async function guarded(pick: Pick): Promise<PickedMedia | undefined> {
 }
 
 async function cameraAllowed(): Promise<boolean> {
-  const { granted } = await ImagePicker.requestCameraPermissionsAsync();
+  const { granted } = await requestCameraPermissionsAsync();
   if (!granted) showAlert('Permesso negato', CAMERA_DENIED);
   return granted;
 }
 
 async function libraryAllowed(): Promise<boolean> {
-  const { granted } = await ImagePicker.requestMediaLibraryPermissionsAsync();
+  const { granted } = await requestMediaLibraryPermissionsAsync();
   if (!granted) showAlert('Permesso negato', LIBRARY_DENIED);
   return granted;
 }
 
-function firstAsset(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | undefined {
+function firstAsset(result: ImagePickerResult): ImagePickerAsset | undefined {
   if (result.canceled) return undefined;
   return result.assets?.[0] ?? undefined;
 }
@@ -69,7 +76,7 @@ export function exifDateTime(exif: Record<string, unknown> | null | undefined): 
 export async function takeFromCamera(): Promise<PickedMedia | undefined> {
   if (!(await cameraAllowed())) return undefined;
   const asset = firstAsset(
-    await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY, exif: true }),
+    await launchCameraAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY, exif: true }),
   );
   if (!asset) return undefined;
   const exifDateTimeOriginal = exifDateTime(asset.exif);
@@ -85,9 +92,7 @@ export async function takeFromCamera(): Promise<PickedMedia | undefined> {
 
 export async function pickFromGallery(): Promise<PickedMedia | undefined> {
   if (!(await libraryAllowed())) return undefined;
-  const asset = firstAsset(
-    await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY }),
-  );
+  const asset = firstAsset(await launchImageLibraryAsync({ mediaTypes: ['images'], quality: PHOTO_QUALITY }));
   if (!asset) return undefined;
   return { uri: asset.uri, name: 'gallery.jpg', type: 'image/jpeg', source: 'gallery' };
 }
@@ -95,7 +100,7 @@ export async function pickFromGallery(): Promise<PickedMedia | undefined> {
 export async function recordFromCamera(): Promise<PickedMedia | undefined> {
   if (!(await cameraAllowed())) return undefined;
   const asset = firstAsset(
-    await ImagePicker.launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: MAX_VIDEO_SECONDS }),
+    await launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: MAX_VIDEO_SECONDS }),
   );
   if (!asset) return undefined;
   return {
@@ -111,7 +116,7 @@ export async function pickVideoFromGallery(): Promise<PickedMedia | undefined> {
   // The library permission's refusal speaks of photos here too.
   if (!(await libraryAllowed())) return undefined;
   const asset = firstAsset(
-    await ImagePicker.launchImageLibraryAsync({
+    await launchImageLibraryAsync({
       mediaTypes: ['videos'],
       videoMaxDuration: MAX_VIDEO_SECONDS,
     }),

@@ -16,7 +16,7 @@ import {
 } from './chatProtocol';
 import type { MessageListHandle } from './MessageList';
 
-/** After the history is shown the list is scrolled to its end again as late rows settle. */
+/** After the history is shown the list is kept at its end as late rows settle, unless the reader scrolled up. */
 export const HISTORY_SCROLL_DELAYS_MS = [150, 400] as const;
 
 export type ChatSession = {
@@ -46,6 +46,7 @@ export function useChatSession(
     let frame: number | null = null;
 
     const scrollToEnd = () => listRef.current?.scrollToEnd(false);
+    const followEnd = () => listRef.current?.followEnd();
 
     const run = async () => {
       let history: ChatMessage[] = [];
@@ -58,7 +59,7 @@ export function useChatSession(
       if (ended) return;
       setMessages(history);
       frame = requestAnimationFrame(scrollToEnd);
-      for (const delay of HISTORY_SCROLL_DELAYS_MS) timers.push(setTimeout(scrollToEnd, delay));
+      for (const delay of HISTORY_SCROLL_DELAYS_MS) timers.push(setTimeout(followEnd, delay));
 
       let socket: Socket;
       try {

@@ -1,4 +1,4 @@
-import { io, type Socket } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
 
 import { api } from './api';
 import { socketAddress } from './socketAddress';
@@ -11,7 +11,19 @@ let current: Socket | null = null;
 let pending: Promise<Socket> | null = null;
 let abandonPending: (() => void) | null = null;
 
-function createSocket(token: string | null): Socket {
+type SocketClient = typeof import('socket.io-client');
+
+// The realtime client is needed only once someone is signed in, so it stays out of the first download.
+let client: Promise<SocketClient> | null = null;
+function loadClient(): Promise<SocketClient> {
+  client ??= import('socket.io-client').catch((error: unknown) => {
+    client = null;
+    throw error;
+  });
+  return client;
+}
+
+function createSocket({ io }: SocketClient, token: string | null): Socket {
   const { origin, pathPrefix } = socketAddress(api.baseUrl);
   return io(`${origin}/chat`, {
     path: `${pathPrefix}/socket.io`,
@@ -28,14 +40,14 @@ function open(): Promise<Socket> {
       reject(new Error(CONNECTION_CLOSED_MESSAGE));
     };
 
-    tokenStorage.getAccessToken().then((token) => {
+    Promise.all([loadClient(), tokenStorage.getAccessToken()]).then(([socketClient, token]) => {
       if (abandoned) return;
       // The old connection may have come back by itself while the token was read.
       if (current?.connected) {
         resolve(current);
         return;
       }
-      const socket = createSocket(token ?? null);
+      const socket = createSocket(socketClient, token ?? null);
       // Never more than one live connection: the one being replaced is closed.
       current?.disconnect();
       current = socket;

@@ -39,6 +39,30 @@ beforeEach(() => {
 
 const renderSession = () => renderHook(() => useAuth(), { wrapper: AuthProvider });
 
+describe("start-up with a store that answers at once, as the browser's does", () => {
+  afterEach(() => {
+    delete tokenStorage.peekAccessToken;
+  });
+
+  test('with nothing stored the user is signed out from the first drawing, without loading', () => {
+    tokenStorage.peekAccessToken = () => null;
+    const { result } = renderSession();
+    expect(result.current).toMatchObject({ loading: false, me: null, isAuthenticated: false });
+    expect(meMock).not.toHaveBeenCalled();
+  });
+
+  test('with a token stored, loading is held until the account arrives', async () => {
+    tokens.state.access = 'a';
+    tokenStorage.peekAccessToken = () => 'a';
+    const answer = deferred<UserAccount>();
+    meMock.mockReturnValue(answer.promise);
+    const { result } = renderSession();
+    expect(result.current.loading).toBe(true);
+    await act(async () => answer.resolve(alice));
+    expect(result.current).toMatchObject({ loading: false, me: alice });
+  });
+});
+
 describe('start-up', () => {
   test('with nothing stored the user starts signed out without any server call', async () => {
     const { result } = renderSession();

@@ -16,7 +16,9 @@ export type AuthState = {
 const AuthContext = createContext<AuthState | null>(null);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [loading, setLoading] = useState(true);
+  // With no session stored, and a store that can say so at once (the browser's), there is nothing
+  // to restore: the sign-in screen comes without a spinner drawn before it.
+  const [loading, setLoading] = useState(() => tokenStorage.peekAccessToken?.() !== null);
   const [me, setMe] = useState<UserAccount | null>(null);
 
   // Each call keeps its own answer, so the last answer to arrive wins.

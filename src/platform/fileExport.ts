@@ -1,5 +1,5 @@
 import { File, Paths } from 'expo-file-system';
-import * as Sharing from 'expo-sharing';
+import { isAvailableAsync, shareAsync } from 'expo-sharing';
 
 export type FileOffer = { mimeType: string; dialogTitle: string };
 
@@ -17,7 +17,7 @@ export type FileDelivery =
 export async function deliverTextFile(name: string, text: string, offer: FileOffer): Promise<FileDelivery> {
   const file = new File(Paths.cache, name);
   file.write(text);
-  if (!(await Sharing.isAvailableAsync())) return { offered: false, path: file.uri };
-  await Sharing.shareAsync(file.uri, offer);
+  if (!(await isAvailableAsync())) return { offered: false, path: file.uri };
+  await shareAsync(file.uri, offer);
   return { offered: true };
 }

@@ -1,4 +1,9 @@
-import * as Location from 'expo-location';
+import {
+  PermissionStatus,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  requestForegroundPermissionsAsync,
+} from 'expo-location';
 
 /** A position in degrees, as the server's location calls take it. */
 export type DevicePosition = { latitude: number; longitude: number };
@@ -13,9 +18,9 @@ export type LocationPermission = 'undetermined' | 'granted' | 'denied' | 'unavai
 export async function readLocationPermission(): Promise<LocationPermission> {
   try {
     // In the browser this is the permissions interface: "prompt" reads as undetermined.
-    const { status } = await Location.getForegroundPermissionsAsync();
-    if (status === Location.PermissionStatus.UNDETERMINED) return 'undetermined';
-    if (status === Location.PermissionStatus.GRANTED) return 'granted';
+    const { status } = await getForegroundPermissionsAsync();
+    if (status === PermissionStatus.UNDETERMINED) return 'undetermined';
+    if (status === PermissionStatus.GRANTED) return 'granted';
     return 'denied';
   } catch {
     return 'unavailable';
@@ -24,12 +29,12 @@ export async function readLocationPermission(): Promise<LocationPermission> {
 
 /** Asks for the position while the app is in use; true only when it is granted. */
 export async function requestForegroundLocation(): Promise<boolean> {
-  const { status } = await Location.requestForegroundPermissionsAsync();
-  return status === Location.PermissionStatus.GRANTED;
+  const { status } = await requestForegroundPermissionsAsync();
+  return status === PermissionStatus.GRANTED;
 }
 
 /** One reading of the current position (the browser's geolocation on the web). */
 export async function readCurrentPosition(): Promise<DevicePosition> {
-  const { coords } = await Location.getCurrentPositionAsync({});
+  const { coords } = await getCurrentPositionAsync({});
   return { latitude: coords.latitude, longitude: coords.longitude };
 }

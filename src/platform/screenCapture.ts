@@ -1,14 +1,18 @@
 // Screen-capture blocking and screenshot notices on phones.
-import * as ScreenCapture from 'expo-screen-capture';
+import {
+  addScreenshotListener as addPlatformScreenshotListener,
+  allowScreenCaptureAsync,
+  preventScreenCaptureAsync,
+} from 'expo-screen-capture';
 
 export function preventScreenCapture(): Promise<void> {
-  return ScreenCapture.preventScreenCaptureAsync();
+  return preventScreenCaptureAsync();
 }
 
 export function allowScreenCapture(): Promise<void> {
-  return ScreenCapture.allowScreenCaptureAsync();
+  return allowScreenCaptureAsync();
 }
 
 export function addScreenshotListener(listener: () => void): { remove(): void } {
-  return ScreenCapture.addScreenshotListener(listener);
+  return addPlatformScreenshotListener(listener);
 }

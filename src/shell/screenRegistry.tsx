@@ -1,44 +1,36 @@
 import type { ComponentType } from 'react';
 
-import AccountScreen from '../account/AccountScreen';
-import PrivacyPolicyScreen from '../account/PrivacyPolicyScreen';
-import ChatScreen from '../chat/ChatScreen';
-import CollectionScreen from '../coins/CollectionScreen';
-import FramesScreen from '../coins/FramesScreen';
-import ShopScreen from '../coins/ShopScreen';
-import StoryEditorScreen from '../discovery/StoryEditorScreen';
-import StoryViewerScreen from '../discovery/StoryViewerScreen';
-import VideoViewerScreen from '../discovery/VideoViewerScreen';
-import AgeVerificationScreen from '../onboarding/AgeVerificationScreen';
-import ConsentScreen from '../onboarding/ConsentScreen';
 import OtpVerifyScreen from '../onboarding/OtpVerifyScreen';
 import PhoneAuthScreen from '../onboarding/PhoneAuthScreen';
-import ProfileSetupScreen from '../onboarding/ProfileSetupScreen';
-import BlockedUsersScreen from '../safety/BlockedUsersScreen';
-import ReportScreen from '../safety/ReportScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
-import MainTabs from './MainTabs';
+import { lazyScreen, screenGroup } from './lazyScreen';
 import type { RouteName, ScreenProps } from './routes';
 
 export type StackScreens = { [R in RouteName]: ComponentType<ScreenProps<R>> };
 
-/** The component behind every stacked route, each inside its own error boundary. */
+const afterSignIn = screenGroup(() => import('./afterSignIn'));
+const documents = screenGroup(() => import('../account/PrivacyPolicyScreen'));
+
+/**
+ * The component behind every stacked route, each inside its own error boundary. Only the sign-in
+ * screens come with the first download; the others are fetched when the first of them is shown.
+ */
 export const stackScreens: StackScreens = withScreenErrorBoundaries({
   PhoneAuth: PhoneAuthScreen,
   OtpVerify: OtpVerifyScreen,
-  AgeVerification: AgeVerificationScreen,
-  Consent: ConsentScreen,
-  ProfileSetup: ProfileSetupScreen,
-  PrivacyPolicy: PrivacyPolicyScreen,
-  MainTabs,
-  ChatDetail: ChatScreen,
-  StoryViewer: StoryViewerScreen,
-  StoryEditor: StoryEditorScreen,
-  VideoViewer: VideoViewerScreen,
-  Report: ReportScreen,
-  BlockedUsers: BlockedUsersScreen,
-  Account: AccountScreen,
-  Shop: ShopScreen,
-  Frames: FramesScreen,
-  Collection: CollectionScreen,
+  AgeVerification: lazyScreen(afterSignIn, (m) => m.AgeVerificationScreen),
+  Consent: lazyScreen(afterSignIn, (m) => m.ConsentScreen),
+  ProfileSetup: lazyScreen(afterSignIn, (m) => m.ProfileSetupScreen),
+  PrivacyPolicy: lazyScreen(documents, (m) => m.default),
+  MainTabs: lazyScreen(afterSignIn, (m) => m.MainTabs),
+  ChatDetail: lazyScreen(afterSignIn, (m) => m.ChatScreen),
+  StoryViewer: lazyScreen(afterSignIn, (m) => m.StoryViewerScreen),
+  StoryEditor: lazyScreen(afterSignIn, (m) => m.StoryEditorScreen),
+  VideoViewer: lazyScreen(afterSignIn, (m) => m.VideoViewerScreen),
+  Report: lazyScreen(afterSignIn, (m) => m.ReportScreen),
+  BlockedUsers: lazyScreen(afterSignIn, (m) => m.BlockedUsersScreen),
+  Account: lazyScreen(afterSignIn, (m) => m.AccountScreen),
+  Shop: lazyScreen(afterSignIn, (m) => m.ShopScreen),
+  Frames: lazyScreen(afterSignIn, (m) => m.FramesScreen),
+  Collection: lazyScreen(afterSignIn, (m) => m.CollectionScreen),
 });

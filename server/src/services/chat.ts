@@ -163,11 +163,56 @@ export function messageView(message: MessageRow, viewerId: string, base: string,
 
 export type MessageView = ReturnType<typeof messageView>;
 
+// The columns of a message row in the order a history reads them, and the row made from them.
+const HISTORY_SELECT = `SELECT m.id, m.conversation_id, m.sender_id, m.recipient_id, m.type, m.text, m.media_id,
+    m.media_path, m.photo_source, m.photo_source_verified, m.unlock_price_coins, m.unlocked_at, m.view_once,
+    m.view_once_consumed_at, m.duration_sec, m.is_priority, m.reply_to_message_id, m.reactions, m.status,
+    m.delivered_at, m.read_at, m.created_at, md.expires_at, md.expired_at
+  FROM messages m LEFT JOIN media md ON md.id = m.media_id
+  WHERE m.conversation_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?`;
+
+function historyRow(v: unknown[]): MessageRow {
+  return {
+    id: v[0],
+    conversation_id: v[1],
+    sender_id: v[2],
+    recipient_id: v[3],
+    type: v[4],
+    text: v[5],
+    media_id: v[6],
+    media_path: v[7],
+    photo_source: v[8],
+    photo_source_verified: v[9],
+    unlock_price_coins: v[10],
+    unlocked_at: v[11],
+    view_once: v[12],
+    view_once_consumed_at: v[13],
+    duration_sec: v[14],
+    is_priority: v[15],
+    reply_to_message_id: v[16],
+    reactions: v[17],
+    status: v[18],
+    delivered_at: v[19],
+    read_at: v[20],
+    created_at: v[21],
+    media_expires_at: v[22],
+    media_expired_at: v[23],
+  } as MessageRow;
+}
+
 export function history(ctx: Ctx, conversationId: string, limit: number): MessageRow[] {
-  const rows = ctx.db
-    .prepare(`${MESSAGE_SELECT} WHERE m.conversation_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?`)
-    .all(conversationId, limit) as MessageRow[];
-  return rows.reverse();
+  // A history holds thousands of rows: read as arrays they come more than twice as fast as the
+  // driver's objects of two dozen fields. The shared statement is set back before anyone else can
+  // use it.
+  const statement = ctx.db.prepare(HISTORY_SELECT);
+  statement.raw(true);
+  let values: unknown[][];
+  try {
+    values = statement.all(conversationId, limit) as unknown[][];
+  } finally {
+    statement.raw(false);
+  }
+  return values.reverse().map(historyRow);
 }
 
 function preview(message: MessageRow, viewerId: string): string {

@@ -3,7 +3,32 @@
 // a record missing a field the app needs cannot be read. Such a single answer fails the call with
 // an `ApiError`, such an event is ignored. Nothing here may import the platform: the development
 // server's tests load these modules to check their own answers.
-import * as v from 'valibot';
+import {
+  array,
+  boolean as booleanSchema,
+  check,
+  fallback,
+  finite,
+  getDotPath,
+  integer,
+  minValue,
+  nonEmpty,
+  nullable,
+  nullish,
+  number as numberSchema,
+  object,
+  optional as optionalSchema,
+  pipe,
+  record as recordSchema,
+  safeParse,
+  string,
+  transform,
+  unknown,
+  type BaseIssue,
+  type GenericSchema,
+  type InferOutput,
+  type ObjectEntries,
+} from 'valibot';
 
 import { ApiError } from '../apiError';
 
@@ -37,16 +62,16 @@ export function withDrops<T>(decode: () => T): DecodeReport<T> {
   }
 }
 
-function describeIssues(issues: readonly v.BaseIssue<unknown>[]): string {
+function describeIssues(issues: readonly BaseIssue<unknown>[]): string {
   return issues
     .map((issue) => {
-      const path = v.getDotPath(issue);
+      const path = getDotPath(issue);
       return path ? `${path}: ${issue.message}` : issue.message;
     })
     .join('; ');
 }
 
-function leftOut(what: string, issues?: readonly v.BaseIssue<unknown>[]): void {
+function leftOut(what: string, issues?: readonly BaseIssue<unknown>[]): void {
   dropListener?.(issues && issues.length > 0 ? `${what} (${describeIssues(issues)})` : what);
 }
 
@@ -61,23 +86,23 @@ export function isReadableDate(value: string): boolean {
 }
 
 /** Text that must be there. */
-export const text = v.string();
+export const text = string();
 /** Text that must be there and hold something: identifiers, addresses, tokens. */
-export const nonEmptyText = v.pipe(v.string(), v.nonEmpty());
+export const nonEmptyText = pipe(string(), nonEmpty());
 export const id = nonEmptyText;
 /** The address of a picture, a sound or a file: an empty one is no address. */
 export const address = nonEmptyText;
-export const number = v.pipe(v.number(), v.finite());
-export const boolean = v.boolean();
+export const number = pipe(numberSchema(), finite());
+export const boolean = booleanSchema();
 /** A date-time carried as text, kept as the server wrote it. */
-export const date = v.pipe(v.string(), v.check(isReadableDate, 'Invalid date'));
+export const date = pipe(string(), check(isReadableDate, 'Invalid date'));
 
 /** A field the app can do without: null, missing or unreadable, it is absent. */
-export function optional<S extends v.GenericSchema>(schema: S) {
-  return v.fallback(
-    v.pipe(
-      v.nullish(schema),
-      v.transform((value) => value ?? undefined),
+export function optional<S extends GenericSchema>(schema: S) {
+  return fallback(
+    pipe(
+      nullish(schema),
+      transform((value) => value ?? undefined),
     ),
     (dataset) => {
       // Without a dataset the field was simply missing.
@@ -88,16 +113,16 @@ export function optional<S extends v.GenericSchema>(schema: S) {
 }
 
 /** An optional field where null is a value of its own ("none"), unlike a missing one. */
-export function optionalOrNull<S extends v.GenericSchema>(schema: S) {
-  return v.fallback(v.optional(v.nullable(schema)), (dataset) => {
+export function optionalOrNull<S extends GenericSchema>(schema: S) {
+  return fallback(optionalSchema(nullable(schema)), (dataset) => {
     if (dataset) leftOut('unreadable field left absent', dataset.issues);
     return undefined;
   });
 }
 
 /** A field with a safe value of its own for when it is missing or cannot be read. */
-export function withDefault<S extends v.GenericSchema>(schema: S, value: v.InferOutput<S>) {
-  return v.fallback(schema, (dataset) => {
+export function withDefault<S extends GenericSchema>(schema: S, value: InferOutput<S>) {
+  return fallback(schema, (dataset) => {
     leftOut(
       dataset ? `unreadable field read as ${String(value)}` : `missing field read as ${String(value)}`,
       dataset?.issues,
@@ -107,26 +132,26 @@ export function withDefault<S extends v.GenericSchema>(schema: S, value: v.Infer
 }
 
 /** A count: a whole number from 0 up, and 0 when it is missing or anything else. */
-export const count = withDefault(v.pipe(v.number(), v.integer(), v.minValue(0)), 0);
+export const count = withDefault(pipe(numberSchema(), integer(), minValue(0)), 0);
 
 /** A yes/no the app can default: false when it is missing or not a boolean. */
 export const flag = withDefault(boolean, false);
 
 /** A list keeps, in order, the items it can read and leaves out the rest. */
-export function listOf<S extends v.GenericSchema>(item: S) {
-  return v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) =>
+export function listOf<S extends GenericSchema>(item: S) {
+  return pipe(
+    array(unknown()),
+    transform((items) =>
       items.flatMap((value, index) => {
         if (!dropListener) {
-          const read = v.safeParse(item, value);
-          return read.success ? [read.output as v.InferOutput<S>] : [];
+          const read = safeParse(item, value);
+          return read.success ? [read.output as InferOutput<S>] : [];
         }
         // What an item lost on the way matters only when the item itself is kept.
-        const { value: read, drops } = withDrops(() => v.safeParse(item, value));
+        const { value: read, drops } = withDrops(() => safeParse(item, value));
         if (read?.success) {
           for (const drop of drops) leftOut(`item ${index}: ${drop}`);
-          return [read.output as v.InferOutput<S>];
+          return [read.output as InferOutput<S>];
         }
         leftOut(`item ${index} left out`, read?.issues);
         return [];
@@ -136,9 +161,9 @@ export function listOf<S extends v.GenericSchema>(item: S) {
 }
 
 /** A map from keys to texts keeps the entries whose value is text. */
-export const textMap = v.pipe(
-  v.record(v.string(), v.unknown()),
-  v.transform((entries) => {
+export const textMap = pipe(
+  recordSchema(string(), unknown()),
+  transform((entries) => {
     const kept: Record<string, string> = {};
     for (const [key, value] of Object.entries(entries)) {
       if (typeof value === 'string') kept[key] = value;
@@ -148,16 +173,22 @@ export const textMap = v.pipe(
   }),
 );
 
+// A plain loop: a long history runs this for every record it holds.
 function withoutAbsent<T extends object>(value: T): T {
-  return Object.fromEntries(Object.entries(value).filter(([, field]) => field !== undefined)) as T;
+  const fields = value as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const key of Object.keys(fields)) {
+    if (fields[key] !== undefined) kept[key] = fields[key];
+  }
+  return kept as T;
 }
 
 /**
  * A record with exactly the fields the app names: the server's other fields are not carried, and
  * an absent field is left out rather than carried as undefined.
  */
-export function record<E extends v.ObjectEntries>(entries: E) {
-  return v.pipe(v.object(entries), v.transform(withoutAbsent));
+export function record<E extends ObjectEntries>(entries: E) {
+  return pipe(object(entries), transform(withoutAbsent));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -166,9 +197,9 @@ export function record<E extends v.ObjectEntries>(entries: E) {
 export type Decoder<T> = (input: unknown) => T;
 
 /** One answer of a server operation: when it cannot be read the call fails as with a server error. */
-export function answerOf<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S>> {
+export function answerOf<S extends GenericSchema>(schema: S): Decoder<InferOutput<S>> {
   return (input) => {
-    const read = v.safeParse(schema, input);
+    const read = safeParse(schema, input);
     if (read.success) return read.output;
     leftOut('answer unreadable', read.issues);
     throw unreadableAnswer();
@@ -176,14 +207,14 @@ export function answerOf<S extends v.GenericSchema>(schema: S): Decoder<v.InferO
 }
 
 /** A list answer: the items that can be read; an answer that is no list fails the call. */
-export function listAnswerOf<S extends v.GenericSchema>(item: S): Decoder<v.InferOutput<S>[]> {
+export function listAnswerOf<S extends GenericSchema>(item: S): Decoder<InferOutput<S>[]> {
   return answerOf(listOf(item));
 }
 
 /** A realtime event's payload, or null when it cannot be read and is to be ignored. */
-export function eventOf<S extends v.GenericSchema>(schema: S): Decoder<v.InferOutput<S> | null> {
+export function eventOf<S extends GenericSchema>(schema: S): Decoder<InferOutput<S> | null> {
   return (input) => {
-    const read = v.safeParse(schema, input);
+    const read = safeParse(schema, input);
     if (read.success) return read.output;
     leftOut('event ignored', read.issues);
     return null;

@@ -1,5 +1,5 @@
 // Stories, their stickers and the authors of the home feed.
-import * as v from 'valibot';
+import { picklist } from 'valibot';
 
 import type { Story, StoryAuthor } from '../types';
 import {
@@ -20,7 +20,7 @@ import {
 } from './read';
 
 export const StoryStickerSchema = record({
-  type: v.picklist(['gif', 'music']),
+  type: picklist(['gif', 'music']),
   x: number,
   y: number,
   gifUrl: optional(address),
