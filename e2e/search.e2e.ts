@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
@@ -47,7 +47,7 @@ const BRUNO: Person = {
   position: ROME,
 };
 
-const app = appUnderTest();
+const app = appUnderTest({ prepare: createPeople });
 let searcher: Account;
 const accounts = new Map<string, Account>();
 
@@ -70,14 +70,15 @@ async function createPerson(person: Person): Promise<Account> {
   return account;
 }
 
-before(async () => {
+/** Aurora and Carlo to be found, Bruno who searches, and a few more. */
+async function createPeople(): Promise<void> {
   for (const person of [AURORA, CARLO]) accounts.set(person.name, await createPerson(person));
   searcher = await createPerson(BRUNO);
   // A few more people active today, so that a new draw has an order to change.
   for (const name of ['Dora', 'Elio', 'Fabio', 'Gaia']) {
     await createAccount(app.server, `${name.toLowerCase()}@esempio.it`, { profile: { displayName: name } });
   }
-});
+}
 
 /** Bruno, signed in, on the "Cerca" tab with the first draw of people shown. */
 async function openSearch(themeMode: ThemeMode = 'light'): Promise<PhonePage> {

@@ -17,6 +17,11 @@ export type AppOptions = DevServerOptions & {
   /** Each test gets a server (and a web address) of its own, so that what one test leaves behind is
    * not on the next one's screens. */
   serverPerTest?: boolean;
+  /**
+   * What the journeys need on the server before their tests, done once it runs (node's test runner
+   * starts the before-hooks of a file together, so a hook of the file's own could not wait for it).
+   */
+  prepare?: (app: AppUnderTest) => Promise<void>;
 };
 
 function running<T>(value: T | undefined, what: string): T {
@@ -28,7 +33,11 @@ function running<T>(value: T | undefined, what: string): T {
  * Registers the hooks of a journey file: before its tests the web bundle is built, the development
  * server started and the app served against it, and a browser launched; after them all is closed.
  */
-export function appUnderTest({ serverPerTest = false, ...serverOptions }: AppOptions = {}): AppUnderTest {
+export function appUnderTest({
+  serverPerTest = false,
+  prepare,
+  ...serverOptions
+}: AppOptions = {}): AppUnderTest {
   let bundle: string | undefined;
   let browser: Browser | undefined;
   let server: DevServer | undefined;
@@ -37,6 +46,7 @@ export function appUnderTest({ serverPerTest = false, ...serverOptions }: AppOpt
   const start = async () => {
     server = await startDevServer(serverOptions);
     web = await serveWeb(running(bundle, 'the web build'), server.url);
+    await prepare?.(app);
   };
   const stop = async () => {
     await web?.close();
@@ -59,7 +69,7 @@ export function appUnderTest({ serverPerTest = false, ...serverOptions }: AppOpt
     afterEach(stop);
   }
 
-  return {
+  const app: AppUnderTest = {
     get browser() {
       return running(browser, 'the browser');
     },
@@ -70,6 +80,7 @@ export function appUnderTest({ serverPerTest = false, ...serverOptions }: AppOpt
       return running(web, 'the web server');
     },
   };
+  return app;
 }
 
 export type OfflineApp = {
