@@ -1,37 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { lightColors } from '../src/shell/palettes';
+import { appUnderTest } from './harness/app';
 import { assertAccessible, axeViolations, failingViolations } from './harness/axe';
-import { launchBrowser, newPhoneContext } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { connectChat, createAccount, openSignedIn, sendMessage } from './harness/flows';
+import { newPhoneContext } from './harness/browser';
+import { COMPOSER } from './harness/chatPair';
+import { connectChat, createAccount, openAtSignIn, openSignedIn, sendMessage } from './harness/flows';
 import { tabBadge, tabLabels } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
 const TABS = ['Home', 'Cerca', 'Chat', 'Account', 'Moderazione', 'Impostazioni'];
-const COMPOSER = 'Scrivi un messaggio...';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer({
-    moderatorEmails: ['moderatrice.light@esempio.it', 'moderatrice.dark@esempio.it'],
-  });
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
+const app = appUnderTest({
+  moderatorEmails: ['moderatrice.light@esempio.it', 'moderatrice.dark@esempio.it'],
 });
 
 /** Luca's row in the conversations list (the people search lists Luca too). */
@@ -40,14 +24,14 @@ const conversationRow = (page: Page) => page.getByRole('button', { name: /^Luca,
 for (const scheme of ['light', 'dark'] as const) {
   test(`the sign-in screens, every tab and a chat pass the accessibility audit (${scheme})`, async () => {
     // A moderator, so that the bar shows every tab, with an answered priority message and one unread.
-    const moderator = await createAccount(server, `moderatrice.${scheme}@esempio.it`, {
+    const moderator = await createAccount(app.server, `moderatrice.${scheme}@esempio.it`, {
       profile: { displayName: 'Marta' },
     });
-    const friend = await createAccount(server, `amico.${scheme}@esempio.it`, {
+    const friend = await createAccount(app.server, `amico.${scheme}@esempio.it`, {
       profile: { displayName: 'Luca' },
     });
-    const friendSocket = await connectChat(server, friend);
-    const moderatorSocket = await connectChat(server, moderator);
+    const friendSocket = await connectChat(app.server, friend);
+    const moderatorSocket = await connectChat(app.server, moderator);
     const question = await sendMessage<{ id: string }>(friendSocket, {
       recipientId: moderator.id,
       type: 'text',
@@ -68,13 +52,9 @@ for (const scheme of ['light', 'dark'] as const) {
       isPriority: false,
     });
 
-    const context = await newPhoneContext(browser, { colorScheme: scheme });
-    const page = await context.newPage();
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-
-    await page.goto(web.url);
-    await page.getByText('Benvenuto su Nembrosia').waitFor();
+    const { context, page, pageErrors } = await openAtSignIn(app.browser, app.web.url, {
+      colorScheme: scheme,
+    });
     assert.equal(await page.evaluate(() => document.documentElement.lang), 'it');
     await assertAccessible(page, `the sign-in screen (${scheme})`);
     await page.getByRole('textbox', { name: 'Email' }).fill(`ospite.${scheme}@esempio.it`);
@@ -82,7 +62,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('textbox', { name: 'Codice' }).waitFor();
     await assertAccessible(page, `the code screen (${scheme})`);
 
-    await openSignedIn(page, web.url, moderator);
+    await openSignedIn(page, app.web.url, moderator);
     await waitFor('every tab', async () => JSON.stringify(await tabLabels(page)) === JSON.stringify(TABS));
     await waitFor('the unread badge', async () => (await tabBadge(page, 'Chat')) === '2');
     for (const tab of TABS) {
@@ -109,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('the audit passes the palette’s own contrast and fails any other finding', async () => {
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(app.browser);
   const page = await context.newPage();
   await page.setContent(`
     <html lang="it"><head><title>Prova</title></head><body><main>

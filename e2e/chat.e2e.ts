@@ -1,132 +1,29 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import type { Socket } from 'socket.io-client';
+import type { Locator, Page } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
+import { screenshot, type ContextOptions } from './harness/browser';
 import {
-  callApi,
-  connectChat,
-  createAccount,
-  openSignedIn,
-  sendMessage,
-  type Account,
-} from './harness/flows';
+  COMPOSER,
+  leaveConversation,
+  openChatsTab,
+  openConversation,
+  openPair,
+  shownText,
+  waitForBubble,
+} from './harness/chatPair';
+import { balance, callApi, sendMessage } from './harness/flows';
 import { toneWav, uploadVoice } from './harness/media';
-import { alertText, pressAlertButton, pressHeaderBack, tabBadge, tabLabels } from './harness/ui';
+import { alertText, pressAlertButton, tabBadge } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-let pairs = 0;
+const app = appUnderTest();
 
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-type Side = { account: Account; name: string; context: BrowserContext; page: Page; pageErrors: Error[] };
-type Pair = { a: Side; b: Side; bSocket: Socket; close(): Promise<void> };
-
-const COMPOSER = 'Scrivi un messaggio...';
-
-/**
- * Two people, Alessandro (light theme) and Beatrice (dark theme), each signed in in a browser of their own,
- * with one conversation that Beatrice opened with a message made through the server.
- */
-async function openPair(): Promise<Pair> {
-  pairs += 1;
-  const sides: Side[] = [];
-  for (const [name, colorScheme] of [
-    ['Alessandro', 'light'],
-    ['Beatrice', 'dark'],
-  ] as const) {
-    const account = await createAccount(server, `${name.toLowerCase()}.${pairs}@esempio.it`, {
-      profile: { displayName: name },
-    });
-    const context = await newPhoneContext(browser, { colorScheme });
-    const page = await context.newPage();
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-    sides.push({ account, name, context, page, pageErrors });
-  }
-  const [a, b] = sides;
-  const bSocket = await connectChat(server, b.account);
-  await sendMessage(bSocket, {
-    recipientId: a.account.id,
-    type: 'text',
-    text: 'Ciao Alessandro!',
-    isPriority: false,
-  });
-  for (const side of sides) {
-    await openSignedIn(side.page, web.url, side.account);
-    await waitFor('the tab bar', async () => (await tabLabels(side.page)).includes('Chat'));
-  }
-  return {
-    a,
-    b,
-    bSocket,
-    close: async () => {
-      bSocket.disconnect();
-      for (const side of sides) {
-        assert.deepEqual(side.pageErrors, [], `page errors of ${side.name}`);
-        await side.context.close();
-      }
-    },
-  };
-}
-
-async function openChatsTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: /Chat/ }).click();
-}
-
-/** Opens the conversation with `otherName` from the conversations list. */
-async function openConversation(page: Page, otherName: string): Promise<void> {
-  await openChatsTab(page);
-  await page.getByText(otherName, { exact: true }).click();
-  await page.getByPlaceholder(COMPOSER).waitFor();
-}
-
-async function leaveConversation(page: Page): Promise<void> {
-  await pressHeaderBack(page);
-  await page.getByPlaceholder(COMPOSER).waitFor({ state: 'hidden' });
-}
-
-/** The innermost block that shows all of `texts`: the bubble when they are all inside one. */
-function bubbleWith(page: Page, ...texts: string[]): Locator {
-  let blocks = page.locator('div:visible');
-  for (const text of texts) blocks = blocks.filter({ has: page.getByText(text, { exact: true }) });
-  return blocks.last();
-}
-
-async function waitForBubble(page: Page, ...texts: string[]): Promise<Locator> {
-  const bubble = bubbleWith(page, ...texts);
-  await waitFor(`a bubble with ${texts.join(' + ')}`, async () => {
-    if ((await bubble.count()) === 0) return false;
-    // One message, not a whole screen that happens to hold these texts in different places.
-    const box = await bubble.boundingBox();
-    return box !== null && box.height < (page.viewportSize()?.height ?? 800) / 3;
-  });
-  return bubble;
-}
-
-/** The text as it is drawn now; the conversations list stays mounted, hidden, under an open chat. */
-function shownText(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
+// Alessandro's browser is light and Beatrice's dark, as their systems choose.
+const SYSTEM_SCHEMES: [ContextOptions, ContextOptions] = [{ colorScheme: 'light' }, { colorScheme: 'dark' }];
 
 async function longPress(target: Locator): Promise<void> {
   await target.click({ delay: 900 });
@@ -141,15 +38,11 @@ async function sendText(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Invia' }).click();
 }
 
-async function balance(account: Account): Promise<number> {
-  return (await callApi<{ balance: number }>(server, '/wallet', { token: account.accessToken })).balance;
-}
-
 test('a priority reply is seen by both, with its quote, and turns read while the other has the chat open', async () => {
-  const { a, b, close } = await openPair();
+  const { a, b, close } = await openPair(app, { tag: 'priorita', contexts: SYSTEM_SCHEMES });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
-  const coinsBefore = await balance(a.account);
+  const coinsBefore = await balance(app.server, a.account);
 
   // A starts typing; B sees it.
   await a.page.getByPlaceholder(COMPOSER).pressSequentially('Ecco');
@@ -176,7 +69,7 @@ test('a priority reply is seen by both, with its quote, and turns read while the
   await waitForBubble(a.page, 'Eccomi!', 'Letto ✓✓');
   assert.equal(await a.page.getByText('In risposta a Beatrice').count(), 0, 'the reply bar is gone');
   assert.equal(await a.page.getByPlaceholder(COMPOSER).inputValue(), '');
-  assert.equal(await balance(a.account), coinsBefore - 10);
+  assert.equal(await balance(app.server, a.account), coinsBefore - 10);
 
   await screenshot(a.page, 'chat-busy-light');
   await screenshot(b.page, 'chat-busy-dark');
@@ -187,7 +80,7 @@ test('a priority reply is seen by both, with its quote, and turns read while the
 });
 
 test('a reaction from the action sheet shows on both sides, and a voice message plays', async () => {
-  const { a, b, bSocket, close } = await openPair();
+  const { a, b, bSocket, close } = await openPair(app, { tag: 'voce', contexts: SYSTEM_SCHEMES });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
   await sendText(a.page, 'Guarda che tramonto');
@@ -199,7 +92,7 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
   await waitForBubble(b.page, 'Guarda che tramonto', '❤️');
   await assertAccessible(a.page, 'a bubble with a reaction (light)');
 
-  const mediaUrl = await uploadVoice(server, b.account, toneWav(3));
+  const mediaUrl = await uploadVoice(app.server, b.account, toneWav(3));
   await sendMessage(bSocket, {
     recipientId: a.account.id,
     type: 'audio',
@@ -220,7 +113,7 @@ test('a reaction from the action sheet shows on both sides, and a voice message 
 });
 
 test('a message to a closed chat raises the badge and the row count; opening the chat clears them', async () => {
-  const { a, b, close } = await openPair();
+  const { a, b, close } = await openPair(app, { tag: 'nonlette', contexts: SYSTEM_SCHEMES });
   await openConversation(b.page, 'Alessandro');
   await leaveConversation(b.page);
   await waitFor('no badge on "Chat"', async () => (await tabBadge(b.page, 'Chat')) === null, 30_000);
@@ -249,7 +142,7 @@ test('a message to a closed chat raises the badge and the row count; opening the
 });
 
 test('a blocked person cannot write; unblocking shows no alert', async () => {
-  const { a, b, close } = await openPair();
+  const { a, b, close } = await openPair(app, { tag: 'blocco', contexts: SYSTEM_SCHEMES });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
 
@@ -270,7 +163,7 @@ test('a blocked person cannot write; unblocking shows no alert', async () => {
   await a.page.getByText('Sblocca utente', { exact: true }).waitFor({ state: 'hidden' });
   // Once the block is lifted B's messages come through again, and A has seen no alert meanwhile.
   await waitFor('the block lifted on the server', async () => {
-    const blocks = await callApi<unknown[]>(server, '/blocks', { token: a.account.accessToken });
+    const blocks = await callApi<unknown[]>(app.server, '/blocks', { token: a.account.accessToken });
     return blocks.length === 0;
   });
   await sendText(b.page, 'Ora mi leggi?');
@@ -280,7 +173,7 @@ test('a blocked person cannot write; unblocking shows no alert', async () => {
 });
 
 test('a report with a reason is confirmed and leads back to the chat', async () => {
-  const { a, close } = await openPair();
+  const { a, close } = await openPair(app, { tag: 'segnala', contexts: SYSTEM_SCHEMES });
   await openConversation(a.page, 'Beatrice');
 
   await openMenu(a.page);
@@ -298,7 +191,7 @@ test('a report with a reason is confirmed and leads back to the chat', async () 
   await pressAlertButton(a.page, 'Segnalazione inviata');
   await a.page.getByPlaceholder(COMPOSER).waitFor();
   await a.page.getByText('Segnala comportamento anomalo').waitFor({ state: 'hidden' });
-  const reports = await callApi<unknown[]>(server, '/reports/mine', { token: a.account.accessToken });
+  const reports = await callApi<unknown[]>(app.server, '/reports/mine', { token: a.account.accessToken });
   assert.equal(reports.length, 1);
   await close();
 });

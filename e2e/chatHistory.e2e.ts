@@ -1,37 +1,18 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
-import type { Browser } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { connectChat, createAccount, openSignedIn, sendMessage, type Account } from './harness/flows';
-import { tabLabels } from './harness/ui';
+import { screenshot } from './harness/browser';
+import { COMPOSER, openChatsTab } from './harness/chatPair';
+import { connectChat, createAccount, openSignedInPage, sendMessage, type Account } from './harness/flows';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-const COMPOSER = 'Scrivi un messaggio...';
+const app = appUnderTest();
 
 type Sent = { id: string; conversationId: string; createdAt: string };
 
@@ -40,7 +21,7 @@ type Sent = { id: string; conversationId: string; createdAt: string };
  * they are: a text that is not a text, and reactions that are not emoji.
  */
 function storeMalformedMessages(conversationId: string, from: Account, to: Account, after: Sent): void {
-  const db = new Database(path.join(server.dataDir, 'nembrosia.sqlite'));
+  const db = new Database(path.join(app.server.dataDir, 'nembrosia.sqlite'));
   try {
     const at = Date.parse(after.createdAt);
     const insert = db.prepare(
@@ -71,13 +52,13 @@ function storeMalformedMessages(conversationId: string, from: Account, to: Accou
 }
 
 test('a chat whose history holds malformed records still opens and shows the good messages', async () => {
-  const alessandro = await createAccount(server, 'alessandro.storia@esempio.it', {
+  const alessandro = await createAccount(app.server, 'alessandro.storia@esempio.it', {
     profile: { displayName: 'Alessandro' },
   });
-  const beatrice = await createAccount(server, 'beatrice.storia@esempio.it', {
+  const beatrice = await createAccount(app.server, 'beatrice.storia@esempio.it', {
     profile: { displayName: 'Beatrice' },
   });
-  const socket = await connectChat(server, beatrice);
+  const socket = await connectChat(app.server, beatrice);
   const first = await sendMessage<Sent>(socket, {
     recipientId: alessandro.id,
     type: 'text',
@@ -94,13 +75,8 @@ test('a chat whose history holds malformed records still opens and shows the goo
     isPriority: false,
   });
 
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, web.url, alessandro);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Chat'));
-  await page.getByRole('tab', { name: /Chat/ }).click();
+  const { context, page, pageErrors } = await openSignedInPage(app, alessandro);
+  await openChatsTab(page);
   await page.getByText('Beatrice', { exact: true }).click();
 
   const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -146,7 +122,7 @@ function storeLongHistory(
   count: number,
   before: number,
 ): void {
-  const db = new Database(path.join(server.dataDir, 'nembrosia.sqlite'));
+  const db = new Database(path.join(app.server.dataDir, 'nembrosia.sqlite'));
   try {
     const insert = db.prepare(
       `INSERT INTO messages (id, conversation_id, sender_id, recipient_id, type, text, status, created_at)
@@ -171,13 +147,13 @@ function storeLongHistory(
 }
 
 test('a long chat opens on its newest message, stays where the reader scrolls, and reaches its first message', async () => {
-  const chiara = await createAccount(server, 'chiara.lunga@esempio.it', {
+  const chiara = await createAccount(app.server, 'chiara.lunga@esempio.it', {
     profile: { displayName: 'Chiara' },
   });
-  const davide = await createAccount(server, 'davide.lungo@esempio.it', {
+  const davide = await createAccount(app.server, 'davide.lungo@esempio.it', {
     profile: { displayName: 'Davide' },
   });
-  const socket = await connectChat(server, davide);
+  const socket = await connectChat(app.server, davide);
   const last = await sendMessage<Sent>(socket, {
     recipientId: chiara.id,
     type: 'text',
@@ -187,13 +163,8 @@ test('a long chat opens on its newest message, stays where the reader scrolls, a
   // More than a history of the past used to hold (500), so the first ones come only with the whole of it.
   storeLongHistory(last.conversationId, chiara, davide, 800, Date.parse(last.createdAt));
 
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, web.url, chiara);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Chat'));
-  await page.getByRole('tab', { name: /Chat/ }).click();
+  const { context, page, pageErrors } = await openSignedInPage(app, chiara);
+  await openChatsTab(page);
   await page.getByText('Davide', { exact: true }).click();
   const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   await shown('Ultimo della lunga chat').waitFor();

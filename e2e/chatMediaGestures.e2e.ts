@@ -1,53 +1,33 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
+import { screenshot } from './harness/browser';
+import { openConversation } from './harness/chatPair';
 import {
+  balance,
   callApi,
   connectChat,
   createAccount,
-  openSignedIn,
+  openSignedInPage,
   sendMessage,
   type Account,
 } from './harness/flows';
 import { sendChatPhoto, sendChatVideo, toneWav, uploadVoice, type SentChatMessage } from './harness/media';
-import { holdPress, tabLabels } from './harness/ui';
+import { holdPress } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-const COMPOSER = 'Scrivi un messaggio...';
+const app = appUnderTest();
 
 type MessageRecord = { id: string; unlocked?: boolean; viewOnceConsumedAt?: string; mediaUrl?: string };
-
-async function balance(account: Account): Promise<number> {
-  return (await callApi<{ balance: number }>(server, '/wallet', { token: account.accessToken })).balance;
-}
 
 /** The message as the server now holds it, seen by `viewer`. */
 async function stored(viewer: Account, message: SentChatMessage): Promise<MessageRecord> {
   const history = await callApi<MessageRecord[]>(
-    server,
+    app.server,
     `/chat/conversations/${message.conversationId}/messages`,
     { token: viewer.accessToken },
   );
@@ -74,40 +54,33 @@ async function sheetClosed(page: Page): Promise<void> {
 }
 
 test('a held press on a photo, video or voice message opens the actions and unlocks, spends, uses up and plays nothing', async () => {
-  const alessandro = await createAccount(server, 'alessandro.foto@esempio.it', {
+  const alessandro = await createAccount(app.server, 'alessandro.foto@esempio.it', {
     profile: { displayName: 'Alessandro' },
   });
-  const beatrice = await createAccount(server, 'beatrice.foto@esempio.it', {
+  const beatrice = await createAccount(app.server, 'beatrice.foto@esempio.it', {
     profile: { displayName: 'Beatrice' },
   });
-  const socket = await connectChat(server, beatrice);
-  const priced = await sendChatPhoto(server, beatrice, socket, {
+  const socket = await connectChat(app.server, beatrice);
+  const priced = await sendChatPhoto(app.server, beatrice, socket, {
     recipientId: alessandro.id,
     unlockPriceCoins: 5,
   });
-  const viewOnce = await sendChatPhoto(server, beatrice, socket, {
+  const viewOnce = await sendChatPhoto(app.server, beatrice, socket, {
     recipientId: alessandro.id,
     viewOnce: true,
   });
-  await sendChatVideo(server, beatrice, socket, alessandro.id);
+  await sendChatVideo(app.server, beatrice, socket, alessandro.id);
   await sendMessage(socket, {
     recipientId: alessandro.id,
     type: 'audio',
-    mediaUrl: await uploadVoice(server, beatrice, toneWav(3)),
+    mediaUrl: await uploadVoice(app.server, beatrice, toneWav(3)),
     durationSec: 3,
     isPriority: false,
   });
 
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, web.url, alessandro);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Chat'));
-  await page.getByRole('tab', { name: /Chat/ }).click();
-  await page.getByText('Beatrice', { exact: true }).click();
-  await page.getByPlaceholder(COMPOSER).waitFor();
-  const coinsBefore = await balance(alessandro);
+  const { context, page, pageErrors } = await openSignedInPage(app, alessandro);
+  await openConversation(page, 'Beatrice');
+  const coinsBefore = await balance(app.server, alessandro);
 
   const lockedTile = page.getByRole('button', { name: 'Sblocca per 5 monete' });
   const viewOnceTile = page.getByRole('button', { name: '👁(1) Tocca per vedere (1 sola volta)' });
@@ -166,14 +139,14 @@ test('a held press on a photo, video or voice message opens the actions and unlo
   await lockedTile.getByText('Sblocca per 5 🪙').waitFor();
   await viewOnceTile.getByText('Tocca per vedere (1 sola volta)').waitFor();
   assert.equal(await page.getByRole('button', { name: 'Chiudi foto' }).count(), 0, 'no photo viewer');
-  assert.equal(await balance(alessandro), coinsBefore);
+  assert.equal(await balance(app.server, alessandro), coinsBefore);
   assert.equal((await stored(alessandro, priced)).unlocked, false);
   assert.equal((await stored(beatrice, viewOnce)).viewOnceConsumedAt, undefined);
 
   // A short tap still does what it always did: it pays for the photo, and opens the view-once one.
   await lockedTile.click();
   await lockedTile.waitFor({ state: 'detached' });
-  assert.equal(await balance(alessandro), coinsBefore - 5);
+  assert.equal(await balance(app.server, alessandro), coinsBefore - 5);
   await viewOnceTile.click();
   await page.getByRole('button', { name: 'Chiudi foto' }).waitFor();
   await waitFor(

@@ -1,52 +1,21 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { paintPicture } from '../server/src/seed';
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { callApi, createAccount, openSignedIn, type Account } from './harness/flows';
+import { screenshot, type ThemeMode } from './harness/browser';
+import { balance, callApi, openMember, type Member } from './harness/flows';
 import { alertText, pressAlertButton, pressHeaderBack, tabLabels } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-type Opened = { account: Account; context: BrowserContext; page: Page; pageErrors: Error[] };
+const app = appUnderTest();
 
 /** A new user with a profile, signed in in a browser of their own with the theme chosen in the settings. */
-async function openAs(email: string, displayName: string, themeMode: ThemeMode): Promise<Opened> {
-  const account = await createAccount(server, email, { profile: { displayName } });
-  const context = await newPhoneContext(browser, { themeMode });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, web.url, account);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Account'));
-  return { account, context, page, pageErrors };
-}
-
-async function close({ context, pageErrors }: Opened): Promise<void> {
-  assert.deepEqual(pageErrors, [], 'page errors');
-  await context.close();
-}
+const openAs = (email: string, displayName: string, themeMode: ThemeMode): Promise<Member> =>
+  openMember(app, email, displayName, { themeMode, tab: 'Account' });
 
 /** The text as it is drawn now: screens under the one on top stay mounted, hidden. */
 const shown = (page: Page, text: string | RegExp): Locator =>
@@ -65,10 +34,6 @@ async function accountRingColour(page: Page): Promise<string | null> {
   const ring = page.getByTestId('avatar-ring').filter({ visible: true });
   if ((await ring.count()) === 0) return null;
   return ring.evaluate((element) => getComputedStyle(element).borderTopColor);
-}
-
-async function serverBalance(account: Account): Promise<number> {
-  return (await callApi<{ balance: number }>(server, '/wallet', { token: account.accessToken })).balance;
 }
 
 for (const theme of ['light', 'dark'] as const) {
@@ -99,7 +64,7 @@ for (const theme of ['light', 'dark'] as const) {
     );
     await pressAlertButton(page, 'Profilo in evidenza');
     await shown(page, '🪙 70').waitFor();
-    assert.equal(await serverBalance(account), 70);
+    assert.equal(await balance(app.server, account), 70);
 
     // A frame: bought, it is owned but not worn; then worn.
     await button(page, 'Sfoglia le cornici →').click();
@@ -155,7 +120,7 @@ for (const theme of ['light', 'dark'] as const) {
     await assertAccessible(page, `the collection with an owned item (${theme})`);
     await page.getByRole('button', { name: /compra Diamante$/ }).scrollIntoViewIfNeeded();
     await snap('collection-end');
-    await close(opened);
+    await opened.close();
   });
 }
 
@@ -205,7 +170,7 @@ test('a user edits city, bio and tags, saves them for good, and changes the avat
   ).setFiles({ name: 'io.png', mimeType: 'image/png', buffer: paintPicture(96, 96, ['#43cea2', '#185a9d']) });
 
   const me = async () =>
-    callApi<{ profile?: { avatarUrl?: string } }>(server, '/users/me', { token: account.accessToken });
+    callApi<{ profile?: { avatarUrl?: string } }>(app.server, '/users/me', { token: account.accessToken });
   const avatarUrl = await waitFor(
     'the new avatar on the server',
     async () => (await me()).profile?.avatarUrl,
@@ -216,5 +181,5 @@ test('a user edits city, bio and tags, saves them for good, and changes the avat
   );
   await screenshot(page, 'account-dark-avatar');
   await assertAccessible(page, 'the account with its own avatar (dark)');
-  await close(opened);
+  await opened.close();
 });

@@ -1,36 +1,27 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { connectChat, createAccount, openSignedIn, sendMessage, signIn, type Account } from './harness/flows';
+import { openPhonePage, screenshot } from './harness/browser';
+import { COMPOSER } from './harness/chatPair';
+import {
+  connectChat,
+  createAccount,
+  openSignedInPage,
+  sendMessage,
+  signIn,
+  type Account,
+} from './harness/flows';
 import { tabLabels } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
+const app = appUnderTest();
 let people = 0;
 
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-const COMPOSER = 'Scrivi un messaggio...';
 const GREETING = 'Ciao Alessandro!';
 
 type Conversation = {
@@ -44,13 +35,13 @@ type Conversation = {
 /** Alessandro and Beatrice, with the conversation that Beatrice opened with a message. */
 async function conversation(): Promise<Conversation> {
   people += 1;
-  const alessandro = await createAccount(server, `alessandro.link${people}@esempio.it`, {
+  const alessandro = await createAccount(app.server, `alessandro.link${people}@esempio.it`, {
     profile: { displayName: 'Alessandro' },
   });
-  const beatrice = await createAccount(server, `beatrice.link${people}@esempio.it`, {
+  const beatrice = await createAccount(app.server, `beatrice.link${people}@esempio.it`, {
     profile: { displayName: 'Beatrice' },
   });
-  const beatriceSocket = await connectChat(server, beatrice);
+  const beatriceSocket = await connectChat(app.server, beatrice);
   const first = await sendMessage<{ id: string; conversationId: string }>(beatriceSocket, {
     recipientId: alessandro.id,
     type: 'text',
@@ -59,16 +50,6 @@ async function conversation(): Promise<Conversation> {
   });
   const chatPath = `/chat/${first.conversationId}?otherUserId=${beatrice.id}&otherDisplayName=Beatrice`;
   return { alessandro, beatrice, beatriceSocket, chatPath };
-}
-
-type Opened = { context: BrowserContext; page: Page; pageErrors: Error[] };
-
-async function openBrowser(): Promise<Opened> {
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  return { context, page, pageErrors };
 }
 
 /** The part of the page's address after its origin. */
@@ -80,7 +61,7 @@ function pathOf(page: Page): string {
 async function waitForPath(page: Page, path: string): Promise<void> {
   await waitFor(
     `the address ${path} (now ${page.url()})`,
-    () => page.url().startsWith(web.url) && pathOf(page) === path,
+    () => page.url().startsWith(app.web.url) && pathOf(page) === path,
   );
 }
 
@@ -121,9 +102,7 @@ async function goBack(page: Page): Promise<void> {
 
 test('a chat has an address of its own: a reload keeps the person, the back button returns to the tab', async () => {
   const { alessandro, beatrice, beatriceSocket, chatPath } = await conversation();
-  const { context, page, pageErrors } = await openBrowser();
-  await openSignedIn(page, web.url, alessandro);
-  await waitForTabs(page);
+  const { context, page, pageErrors } = await openSignedInPage(app, alessandro);
   await waitForPath(page, '/home');
   await waitForTitle(page, 'Home · Nembrosia');
 
@@ -163,9 +142,7 @@ test('a chat has an address of its own: a reload keeps the person, the back butt
 
 test('a screen opened from outside the app goes back to the app, not out of it', async () => {
   const { alessandro, beatriceSocket, chatPath } = await conversation();
-  const { context, page: first, pageErrors } = await openBrowser();
-  await openSignedIn(first, web.url, alessandro);
-  await waitForTabs(first);
+  const { context, pageErrors } = await openSignedInPage(app, alessandro);
 
   // A new tab of the same browser, opened straight at an address, as a link from elsewhere opens it.
   for (const [path, shown, backTo] of [
@@ -175,7 +152,7 @@ test('a screen opened from outside the app goes back to the app, not out of it',
   ] as const) {
     const page = await context.newPage();
     page.on('pageerror', (error) => pageErrors.push(error));
-    await page.goto(`${web.url}${path}`);
+    await page.goto(`${app.web.url}${path}`);
     await shown(page);
     await waitForPath(page, path);
     await goBack(page);
@@ -191,14 +168,14 @@ test('a screen opened from outside the app goes back to the app, not out of it',
 
 test('a chat address visited signed out shows the sign-in screen, and signing in opens that chat', async () => {
   const { alessandro, beatriceSocket, chatPath } = await conversation();
-  const { context, page, pageErrors } = await openBrowser();
-  await page.goto(`${web.url}${chatPath}`);
+  const { context, page, pageErrors } = await openPhonePage(app.browser);
+  await page.goto(`${app.web.url}${chatPath}`);
   await page.getByText('Benvenuto su Nembrosia').waitFor();
   await waitForPath(page, '/login');
   await waitForTitle(page, 'Nembrosia');
   await screenshot(page, 'linking-signed-out-chat');
 
-  await signIn(page, alessandro.email, server);
+  await signIn(page, alessandro.email, app.server);
   await waitForChat(page);
   await waitForPath(page, chatPath);
   await goBack(page);
@@ -212,9 +189,7 @@ test('a chat address visited signed out shows the sign-in screen, and signing in
 
 test('each tab has its address; an address without what its screen needs opens a tab', async () => {
   const { alessandro, beatriceSocket } = await conversation();
-  const { context, page, pageErrors } = await openBrowser();
-  await openSignedIn(page, web.url, alessandro);
-  await waitForTabs(page);
+  const { context, page, pageErrors } = await openSignedInPage(app, alessandro);
 
   for (const [label, path] of [
     ['Cerca', '/search'],
@@ -235,13 +210,13 @@ test('each tab has its address; an address without what its screen needs opens a
     ['/report/someone?targetType=nonsense', '/home'],
     ['/nowhere/at/all', '/home'],
   ]) {
-    await page.goto(`${web.url}${path}`);
+    await page.goto(`${app.web.url}${path}`);
     await waitForTabs(page);
     await waitForPath(page, landing);
   }
 
   // Without its session, a reloaded screen address shows the sign-in screen.
-  await page.goto(`${web.url}/shop`);
+  await page.goto(`${app.web.url}/shop`);
   await waitForTitle(page, 'Shop monete · Nembrosia');
   await page.evaluate(() => localStorage.clear());
   await page.reload();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, screenshot } from './harness/browser';
+import { screenshot } from './harness/browser';
 import {
-  balance,
   COMPOSER,
   leaveConversation,
   openConversation,
@@ -14,28 +14,12 @@ import {
   shownText,
   waitForBubble,
 } from './harness/chatPair';
-import { startDevServer, type DevServer } from './harness/devServer';
+import { balance } from './harness/flows';
 import { CLIP_SECONDS, FIXTURES, notAPicture } from './harness/media';
 import { alertText, pressAlertButton } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
+const app = appUnderTest();
 
 const PRICE_FIELD = 'Prezzo in monete (facoltativo), es. 20';
 const VIEW_ONCE_HINT_END = ' Funziona anche con la visualizzazione singola.';
@@ -75,10 +59,10 @@ function videoElement(page: Page): Locator {
 }
 
 test('a photo priced 15 is locked for the recipient until unlocked; the coins move to the sender', async () => {
-  const { a, b, close } = await openPair(browser, server, web.url, { tag: 'prezzo' });
+  const { a, b, close } = await openPair(app, { tag: 'prezzo' });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
-  const before = { a: await balance(server, a.account), b: await balance(server, b.account) };
+  const before = { a: await balance(app.server, a.account), b: await balance(app.server, b.account) };
 
   await pickPhoto(a.page, FIXTURES.jpeg);
   await a.page.getByLabel(PRICE_FIELD).fill('15');
@@ -102,8 +86,8 @@ test('a photo priced 15 is locked for the recipient until unlocked; the coins mo
   await screenshot(a.page, 'media-chat-priced-photo-light');
   await assertAccessible(a.page, 'an own priced photo (light)');
   await screenshot(b.page, 'media-chat-unlocked-photo-dark');
-  assert.equal(await balance(server, b.account), before.b - 15);
-  assert.equal(await balance(server, a.account), before.a + 15);
+  assert.equal(await balance(app.server, b.account), before.b - 15);
+  assert.equal(await balance(app.server, a.account), before.a + 15);
 
   // Opening it shows it full size.
   await b.page.getByLabel('Apri foto', { exact: true }).click();
@@ -114,9 +98,9 @@ test('a photo priced 15 is locked for the recipient until unlocked; the coins mo
 });
 
 test('a view-once photo is seen once; after reopening the chat it reads "Foto scaduta" on both sides', async () => {
-  const { a, b, close } = await openPair(browser, server, web.url, {
+  const { a, b, close } = await openPair(app, {
     tag: 'vista',
-    themes: ['dark', 'light'],
+    contexts: [{ themeMode: 'dark' }, { themeMode: 'light' }],
   });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
@@ -157,7 +141,7 @@ test('a view-once photo is seen once; after reopening the chat it reads "Foto sc
 });
 
 test('a video from the camera opens full screen: it plays, pauses, seeks with the slider and closes', async () => {
-  const { a, b, close } = await openPair(browser, server, web.url, { tag: 'video' });
+  const { a, b, close } = await openPair(app, { tag: 'video' });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
 
@@ -218,9 +202,9 @@ test('a video from the camera opens full screen: it plays, pauses, seeks with th
 });
 
 test('a voice message recorded from the microphone reaches the other side and plays', async () => {
-  const { a, b, close } = await openPair(browser, server, web.url, {
+  const { a, b, close } = await openPair(app, {
     tag: 'voce',
-    themes: ['dark', 'light'],
+    contexts: [{ themeMode: 'dark' }, { themeMode: 'light' }],
   });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
@@ -255,7 +239,7 @@ test('a voice message recorded from the microphone reaches the other side and pl
 });
 
 test('a photo the server refuses is reported in "Errore"; nothing is sent', async () => {
-  const { a, b, close } = await openPair(browser, server, web.url, { tag: 'rifiuto' });
+  const { a, b, close } = await openPair(app, { tag: 'rifiuto' });
   await openConversation(a.page, 'Beatrice');
   await openConversation(b.page, 'Alessandro');
 

@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { callApi, connectChat, createAccount, sendMessage, signIn, storedSession } from './harness/flows';
+import { screenshot, type PhonePage } from './harness/browser';
+import {
+  callApi,
+  connectChat,
+  createAccount,
+  openAtSignIn,
+  sendMessage,
+  signIn,
+  storedSession,
+} from './harness/flows';
 import {
   alertText,
   pressAlertButton,
@@ -17,41 +25,17 @@ import {
   waitForWheelRow,
 } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
 const MODERATOR = 'moderatrice@esempio.it';
 // Rome: the fixed position the browser grants.
 const POSITION = { latitude: 41.9028, longitude: 12.4964 };
 const FIVE_TABS = ['Home', 'Cerca', 'Chat', 'Account', 'Impostazioni'];
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer({ moderatorEmails: [MODERATOR] });
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-type Opened = { context: BrowserContext; page: Page; pageErrors: Error[] };
+const app = appUnderTest({ moderatorEmails: [MODERATOR] });
 
 /** Opens the app with the theme chosen in its settings (a light system scheme underneath). */
-async function openApp(themeMode: 'light' | 'dark' = 'light'): Promise<Opened> {
-  const context = await newPhoneContext(browser, { themeMode, geolocation: POSITION });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(web.url);
-  await page.getByText('Benvenuto su Nembrosia').waitFor();
-  return { context, page, pageErrors };
+function openApp(themeMode: 'light' | 'dark' = 'light'): Promise<PhonePage> {
+  return openAtSignIn(app.browser, app.web.url, { themeMode, geolocation: POSITION });
 }
 
 async function waitForTabs(page: Page, labels: string[]): Promise<void> {
@@ -73,7 +57,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const snap = (name: string) => screenshot(page, `onboarding-${scheme}-${name}`);
 
     await snap('signin');
-    await signIn(page, email, server, { beforeConfirm: () => snap('code') });
+    await signIn(page, email, app.server, { beforeConfirm: () => snap('code') });
 
     // Age: the wheels start on the 1st of January 25 years ago; five rows down is 30 years ago.
     await page.getByText("Conferma la tua eta'").waitFor();
@@ -116,12 +100,12 @@ for (const scheme of ['light', 'dark'] as const) {
     await snap('tabs');
 
     // What the server now holds for this user: the age accepted, the profile and the position.
-    const session = await storedSession(context, web.url);
+    const session = await storedSession(context, app.web.url);
     assert.ok(session.accessToken, 'the app holds an access token');
     const me = await callApi<{
       ageVerified?: boolean;
       profile?: { displayName?: string; locationConsentGiven?: boolean };
-    }>(server, '/users/me', { token: session.accessToken });
+    }>(app.server, '/users/me', { token: session.accessToken });
     assert.equal(me.ageVerified, true);
     assert.equal(me.profile?.displayName, 'Giulia');
     assert.equal(me.profile?.locationConsentGiven, true);
@@ -132,7 +116,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
 test('a user born 17 years ago is refused and stays on the age screen', async () => {
   const { context, page, pageErrors } = await openApp();
-  await signIn(page, 'giovane@esempio.it', server);
+  await signIn(page, 'giovane@esempio.it', app.server);
 
   await page.getByText("Conferma la tua eta'").waitFor();
   await waitForWheelRow(page, String(thisYear - 25));
@@ -157,9 +141,9 @@ test('a returning user lands on the tab bar; a moderator also gets "Moderazione"
     ['tornata@esempio.it', FIVE_TABS],
     [MODERATOR, ['Home', 'Cerca', 'Chat', 'Account', 'Moderazione', 'Impostazioni']],
   ] as const) {
-    await createAccount(server, email, { profile: { displayName: email.split('@')[0] } });
+    await createAccount(app.server, email, { profile: { displayName: email.split('@')[0] } });
     const { context, page, pageErrors } = await openApp();
-    await signIn(page, email, server);
+    await signIn(page, email, app.server);
     await waitForTabs(page, [...labels]);
     assert.equal(await page.getByText("Conferma la tua eta'").count(), 0);
     assert.equal(await page.getByText('Prima di iniziare').count(), 0);
@@ -170,9 +154,11 @@ test('a returning user lands on the tab bar; a moderator also gets "Moderazione"
 });
 
 test('unread messages made through the server show on the "Chat" badge', async () => {
-  const sender = await createAccount(server, 'mittente@esempio.it', { profile: { displayName: 'Marco' } });
-  const reader = await createAccount(server, 'lettrice@esempio.it', { profile: { displayName: 'Sara' } });
-  const socket = await connectChat(server, sender);
+  const sender = await createAccount(app.server, 'mittente@esempio.it', {
+    profile: { displayName: 'Marco' },
+  });
+  const reader = await createAccount(app.server, 'lettrice@esempio.it', { profile: { displayName: 'Sara' } });
+  const socket = await connectChat(app.server, sender);
   try {
     for (const text of ['Ciao!', 'Come stai?', 'Ci vediamo stasera?']) {
       await sendMessage(socket, { recipientId: reader.id, type: 'text', text, isPriority: false });
@@ -182,7 +168,7 @@ test('unread messages made through the server show on the "Chat" badge', async (
   }
 
   const { context, page, pageErrors } = await openApp();
-  await signIn(page, reader.email, server);
+  await signIn(page, reader.email, app.server);
   await waitForTabs(page, FIVE_TABS);
   await waitFor('the badge 3 on "Chat"', async () => (await tabBadge(page, 'Chat')) === '3');
   assert.equal(await tabBadge(page, 'Home'), null);

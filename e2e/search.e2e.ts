@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { callApi, connectChat, createAccount, openSignedIn, type Account } from './harness/flows';
-import { tabLabels } from './harness/ui';
+import { screenshot, type PhonePage, type ThemeMode } from './harness/browser';
+import { callApi, connectChat, createAccount, openSignedInPage, type Account } from './harness/flows';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
 // Rome: where the searcher stands, and the position the browser grants.
 const ROME = { latitude: 41.9028, longitude: 12.4964 };
@@ -49,71 +47,46 @@ const BRUNO: Person = {
   position: ROME,
 };
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
+const app = appUnderTest({ prepare: createPeople });
 let searcher: Account;
 const accounts = new Map<string, Account>();
 
 /** A finished account with tags, a city, a gender that searches may use, and a stored position. */
 async function createPerson(person: Person): Promise<Account> {
-  const account = await createAccount(server, `${person.name.toLowerCase()}@esempio.it`, {
+  const account = await createAccount(app.server, `${person.name.toLowerCase()}@esempio.it`, {
     profile: { displayName: person.name, bio: person.bio, gender: person.gender },
   });
   const token = account.accessToken;
-  await callApi(server, '/users/me/profile', {
+  await callApi(app.server, '/users/me/profile', {
     method: 'PATCH',
     token,
     body: { city: person.city, tags: person.tags },
   });
-  await callApi(server, '/gdpr/consents', {
+  await callApi(app.server, '/gdpr/consents', {
     token,
     body: { type: 'gender_and_preferences_visibility', granted: true },
   });
-  await callApi(server, '/users/me/location', { token, body: { ...person.position, consent: true } });
+  await callApi(app.server, '/users/me/location', { token, body: { ...person.position, consent: true } });
   return account;
 }
 
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer();
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
+/** Aurora and Carlo to be found, Bruno who searches, and a few more. */
+async function createPeople(): Promise<void> {
   for (const person of [AURORA, CARLO]) accounts.set(person.name, await createPerson(person));
   searcher = await createPerson(BRUNO);
   // A few more people active today, so that a new draw has an order to change.
   for (const name of ['Dora', 'Elio', 'Fabio', 'Gaia']) {
-    await createAccount(server, `${name.toLowerCase()}@esempio.it`, { profile: { displayName: name } });
+    await createAccount(app.server, `${name.toLowerCase()}@esempio.it`, { profile: { displayName: name } });
   }
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
-
-type Opened = { context: BrowserContext; page: Page; pageErrors: Error[]; close(): Promise<void> };
+}
 
 /** Bruno, signed in, on the "Cerca" tab with the first draw of people shown. */
-async function openSearch(themeMode: ThemeMode = 'light'): Promise<Opened> {
-  const context = await newPhoneContext(browser, { themeMode, geolocation: ROME });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, web.url, searcher);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Cerca'));
+async function openSearch(themeMode: ThemeMode = 'light'): Promise<PhonePage> {
+  const opened = await openSignedInPage(app, searcher, { themeMode, geolocation: ROME, tab: 'Cerca' });
+  const { page } = opened;
   await page.getByRole('tab', { name: /Cerca/ }).click();
   await page.getByRole('button', { name: '🔀 Shuffle' }).waitFor();
-  return {
-    context,
-    page,
-    pageErrors,
-    close: async () => {
-      assert.deepEqual(pageErrors, [], 'page errors');
-      await context.close();
-    },
-  };
+  return opened;
 }
 
 /**
@@ -154,7 +127,7 @@ async function searchNearby(page: Page): Promise<URLSearchParams> {
 for (const themeMode of ['light', 'dark'] as const) {
   test(`Bruno finds Aurora by a tag and by distance with a gender, and opens the chat (${themeMode})`, async () => {
     // Aurora is online: her open realtime connection counts as presence.
-    const auroraOnline = await connectChat(server, accounts.get('Aurora')!);
+    const auroraOnline = await connectChat(app.server, accounts.get('Aurora')!);
     const { page, close } = await openSearch(themeMode);
 
     // Text search by tag: the row shows the bio, the city and the tags.
@@ -195,7 +168,7 @@ for (const themeMode of ['light', 'dark'] as const) {
     await page.getByText('Aurora', { exact: true }).first().click();
     await page.getByPlaceholder('Scrivi un messaggio...').waitFor();
     await page.getByRole('heading', { name: 'Aurora' }).waitFor();
-    const conversations = await callApi<{ otherUserId: string }[]>(server, '/chat/conversations', {
+    const conversations = await callApi<{ otherUserId: string }[]>(app.server, '/chat/conversations', {
       token: searcher.accessToken,
     });
     assert.ok(

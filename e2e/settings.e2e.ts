@@ -1,65 +1,40 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot, type ContextOptions } from './harness/browser';
+import { screenshot, type ContextOptions } from './harness/browser';
 import { fileReport, gradientPng, postStory, queueIds } from './harness/content';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { callApi, createAccount, openSignedIn, storedSession, type Account } from './harness/flows';
+import {
+  callApi,
+  createAccount,
+  openMember as openMemberOf,
+  storedSession,
+  type Account,
+  type Member,
+} from './harness/flows';
 import { pressAlertButton, tabLabels } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
 const MODERATOR_EMAIL = 'moderatrice@esempio.it';
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
+const app = appUnderTest({ moderatorEmails: [MODERATOR_EMAIL] });
 let people = 0;
-
-before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer({ moderatorEmails: [MODERATOR_EMAIL] });
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
-});
 
 // The two palettes' screen and bar colours, as the browser reports them.
 const LIGHT = { background: 'rgb(255, 255, 255)', surface: 'rgb(247, 247, 249)' };
 const DARK = { background: 'rgb(14, 14, 18)', surface: 'rgb(23, 23, 28)' };
 
-type Opened = { account: Account; context: BrowserContext; page: Page; close(): Promise<void> };
-
 /** A new member signed in in a browser of their own, on the tab bar. */
-async function openMember(name: string, options: ContextOptions = {}, email?: string): Promise<Opened> {
+function openMember(name: string, options: ContextOptions = {}, email?: string): Promise<Member> {
   people += 1;
-  const account = await createAccount(server, email ?? `${name.toLowerCase()}.${people}@esempio.it`, {
-    profile: { displayName: name },
+  return openMemberOf(app, email ?? `${name.toLowerCase()}.${people}@esempio.it`, name, {
+    ...options,
+    tab: 'Impostazioni',
   });
-  const context = await newPhoneContext(browser, options);
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await openSignedIn(page, web.url, account);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Impostazioni'));
-  return {
-    account,
-    context,
-    page,
-    close: async () => {
-      assert.deepEqual(pageErrors, [], `page errors of ${name}`);
-      await context.close();
-    },
-  };
 }
 
 async function openTab(page: Page, title: string): Promise<void> {
@@ -162,7 +137,7 @@ test('"Scuro" darkens header, tab bar and screen at once and for good; "Automati
   await discoverable.click();
   await saved;
   assert.equal(await discoverable.getAttribute('aria-checked'), 'false');
-  const me = await callApi<{ profile: { discoverable?: boolean } }>(server, '/users/me', {
+  const me = await callApi<{ profile: { discoverable?: boolean } }>(app.server, '/users/me', {
     token: member.account.accessToken,
   });
   assert.equal(me.profile.discoverable, false);
@@ -212,11 +187,11 @@ test('the export downloads what the server sent; deleting the account lands on s
   await page.reload();
   await email.waitFor();
   assert.equal(await paintedBehind(email.locator('xpath=..')), DARK.background);
-  assert.deepEqual(await storedSession(member.context, web.url), {
+  assert.deepEqual(await storedSession(member.context, app.web.url), {
     accessToken: undefined,
     refreshToken: undefined,
   });
-  await assert.rejects(callApi(server, '/users/me', { token: account.accessToken }), /answered 401/);
+  await assert.rejects(callApi(app.server, '/users/me', { token: account.accessToken }), /answered 401/);
   await member.close();
 });
 
@@ -230,26 +205,26 @@ async function waitForPicture(scope: Locator, url: string): Promise<void> {
 
 test('a moderator approves, rejects, looks at reported content and decides, and the queues shrink', async () => {
   const member = (displayName: string) =>
-    createAccount(server, `${displayName.toLowerCase()}.${++people}@esempio.it`, {
+    createAccount(app.server, `${displayName.toLowerCase()}.${++people}@esempio.it`, {
       profile: { displayName },
     });
   const ada = await member('Ada');
   const bruno = await member('Bruno');
   const carla = await member('Carla');
-  const toApprove = await postStory(server, ada, { caption: 'Alba sul lago', source: 'camera' });
-  const toReject = await postStory(server, bruno, { picture: gradientPng([31, 157, 85], [14, 14, 18]) });
-  const reported = await postStory(server, bruno, {
+  const toApprove = await postStory(app.server, ada, { caption: 'Alba sul lago', source: 'camera' });
+  const toReject = await postStory(app.server, bruno, { picture: gradientPng([31, 157, 85], [14, 14, 18]) });
+  const reported = await postStory(app.server, bruno, {
     caption: 'Da controllare',
     picture: gradientPng([40, 90, 220], [240, 240, 245]),
   });
-  const storyReport = await fileReport(server, carla, {
+  const storyReport = await fileReport(app.server, carla, {
     reportedUserId: bruno.id,
     targetType: 'story',
     targetId: reported.id,
     reason: 'spam_o_truffa',
     description: 'Pubblicità ingannevole',
   });
-  const profileReport = await fileReport(server, carla, {
+  const profileReport = await fileReport(app.server, carla, {
     reportedUserId: ada.id,
     targetType: 'user_profile',
     reason: 'sospetto_minore',
@@ -307,11 +282,13 @@ test('a moderator approves, rejects, looks at reported content and decides, and 
   await page.getByText('Segnalazioni aperte (1)', { exact: true }).waitFor();
   assert.equal(await reportCard(storyReport).count(), 0);
 
-  assert.deepEqual(await queueIds(server, moderator.account, 'stories'), [reported.id]);
-  assert.deepEqual(await queueIds(server, moderator.account, 'reports'), [profileReport]);
+  assert.deepEqual(await queueIds(app.server, moderator.account, 'stories'), [reported.id]);
+  assert.deepEqual(await queueIds(app.server, moderator.account, 'reports'), [profileReport]);
   const seenByCarla = async (author: Account) =>
     (
-      await callApi<{ id: string }[]>(server, `/stories/by-user/${author.id}`, { token: carla.accessToken })
+      await callApi<{ id: string }[]>(app.server, `/stories/by-user/${author.id}`, {
+        token: carla.accessToken,
+      })
     ).map((story) => story.id);
   assert.deepEqual(await seenByCarla(ada), [toApprove.id]);
   assert.deepEqual(await seenByCarla(bruno), []);

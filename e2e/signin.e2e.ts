@@ -1,42 +1,23 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { darkColors, lightColors } from '../src/shell/palettes';
+import { appWithoutServer } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot, type ThemeMode } from './harness/browser';
+import { screenshot, type ThemeMode } from './harness/browser';
+import { openAtSignIn } from './harness/flows';
 import { alertText, pressAlertButton } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, unusedPort, type WebServer } from './harness/webBuild';
 
-let browser: Browser;
-let web: WebServer;
-let apiBaseUrl: string;
-
-before(async () => {
-  const bundle = await buildWeb();
-  // Nothing listens on this port, so every call of the app fails to connect.
-  apiBaseUrl = `http://127.0.0.1:${await unusedPort()}`;
-  web = await serveWeb(bundle, apiBaseUrl);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-});
+const app = appWithoutServer();
 
 async function openSignIn(
   colorScheme: 'light' | 'dark',
   themeMode?: ThemeMode,
 ): Promise<{ page: Page; pageErrors: Error[] }> {
-  const context = await newPhoneContext(browser, { colorScheme, themeMode });
-  const page = await context.newPage();
-  const pageErrors: Error[] = [];
-  page.on('pageerror', (error) => pageErrors.push(error));
-  await page.goto(web.url);
-  await page.getByText('Benvenuto su Nembrosia').waitFor();
+  const { page, pageErrors } = await openAtSignIn(app.browser, app.web.url, { colorScheme, themeMode });
   return { page, pageErrors };
 }
 
@@ -62,7 +43,7 @@ test('a code request to a server that does not answer shows the connection failu
 
   const message = await alertText(page, 'Errore');
   assert.ok(
-    message.startsWith(`Connessione fallita verso ${apiBaseUrl}/auth/otp/request`),
+    message.startsWith(`Connessione fallita verso ${app.apiBaseUrl}/auth/otp/request`),
     `unexpected message: ${message}`,
   );
   await screenshot(page, 'signin-light-error');

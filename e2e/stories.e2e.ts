@@ -2,41 +2,27 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../server/content/generator/pngEncoder';
+import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
-import { launchBrowser, newPhoneContext, screenshot } from './harness/browser';
-import { startDevServer, type DevServer } from './harness/devServer';
-import { callApi, createAccount, openSignedIn, type Account } from './harness/flows';
-import { alertText, pressAlertButton, tabLabels } from './harness/ui';
-import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
+import { screenshot } from './harness/browser';
+import { callApi, createAccount, openMember, type Member } from './harness/flows';
+import { alertText, pressAlertButton } from './harness/ui';
 
 const MODERATOR = 'moderatore.storie@esempio.it';
 // The viewer draws a sticker's box this far left of and above the point where the editor drew it.
 const VIEWER_SHIFT = { x: 70, y: 35 };
 
-let browser: Browser;
-let server: DevServer;
-let web: WebServer;
+const app = appUnderTest({ moderatorEmails: [MODERATOR] });
 let photoFile: string;
 
 before(async () => {
-  const bundle = await buildWeb();
-  server = await startDevServer({ moderatorEmails: [MODERATOR] });
-  web = await serveWeb(bundle, server.url);
-  browser = await launchBrowser();
   photoFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'nembrosia-photo-')), 'tramonto.png');
   writeFileSync(photoFile, sunsetPng(360, 640));
-});
-
-after(async () => {
-  await browser?.close();
-  await web?.close();
-  await server?.stop();
 });
 
 /** A sunset in bands of colour: enough of a photo to see how it is fitted and cropped. */
@@ -56,25 +42,14 @@ function sunsetPng(width: number, height: number): Buffer {
   return encodePng(width, height, rgb);
 }
 
-type Person = { account: Account; context: BrowserContext; page: Page; errors: Error[] };
-
-async function person(email: string, name: string, themeMode: 'light' | 'dark'): Promise<Person> {
-  const account = await createAccount(server, email, { profile: { displayName: name } });
-  const context = await newPhoneContext(browser, { themeMode });
-  const page = await context.newPage();
-  const errors: Error[] = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await openSignedIn(page, web.url, account);
-  await waitFor('the tab bar', async () => (await tabLabels(page)).includes('Home'));
-  await page.getByText('Storie degli altri utenti').waitFor();
-  return { account, context, page, errors };
+async function person(email: string, name: string, themeMode: 'light' | 'dark'): Promise<Member> {
+  const member = await openMember(app, email, name, { themeMode, tab: 'Home' });
+  await member.page.getByText('Storie degli altri utenti').waitFor();
+  return member;
 }
 
-async function close(...people: Person[]): Promise<void> {
-  for (const p of people) {
-    assert.deepEqual(p.errors, [], 'no page errors');
-    await p.context.close();
-  }
+async function close(...people: Member[]): Promise<void> {
+  for (const p of people) await p.close();
 }
 
 /** The home feed loads only when it is first shown (a pull to refresh on phones): reload the page. */
@@ -121,7 +96,7 @@ const near = (a: number, b: number, points = 3) => Math.abs(a - b) <= points;
 
 test('a story with stickers goes through review, is played and answered in the chat, then deleted', async () => {
   const alessia = await person('alessia.storie@esempio.it', 'Alessia', 'light');
-  const moderator = await createAccount(server, MODERATOR, { profile: { displayName: 'Moderatore' } });
+  const moderator = await createAccount(app.server, MODERATOR, { profile: { displayName: 'Moderatore' } });
   const a = alessia.page;
   await screenshot(a, 'stories-home-empty-light');
 
@@ -166,12 +141,16 @@ test('a story with stickers goes through review, is played and answered in the c
   await assertAccessible(a, 'the home feed with an own story in review (light)');
 
   // The moderator approves through the server.
-  const pending = await callApi<{ id: string; authorUserId: string }[]>(server, '/admin/stories/pending', {
-    token: moderator.accessToken,
-  });
+  const pending = await callApi<{ id: string; authorUserId: string }[]>(
+    app.server,
+    '/admin/stories/pending',
+    {
+      token: moderator.accessToken,
+    },
+  );
   const story = pending.find((s) => s.authorUserId === alessia.account.id);
   assert.ok(story, 'the story waits for review');
-  await callApi(server, `/admin/stories/${story.id}/approve`, {
+  await callApi(app.server, `/admin/stories/${story.id}/approve`, {
     method: 'POST',
     token: moderator.accessToken,
   });
@@ -223,7 +202,7 @@ test('a story with stickers goes through review, is played and answered in the c
   await b.getByPlaceholder('Scrivi un messaggio...').waitFor();
   await b.getByText('bella!', { exact: true }).waitFor();
   const conversations = await callApi<{ otherUserId: string; lastMessagePreview?: string }[]>(
-    server,
+    app.server,
     '/chat/conversations',
     { token: alessia.account.accessToken },
   );
@@ -238,7 +217,7 @@ test('a story with stickers goes through review, is played and answered in the c
   await screenshot(a, 'stories-viewer-delete-light');
   await pressAlertButton(a, 'Elimina storia', 'Elimina');
   await a.getByText('Storie degli altri utenti').waitFor();
-  const mine = await callApi<unknown[]>(server, '/stories/mine', { token: alessia.account.accessToken });
+  const mine = await callApi<unknown[]>(app.server, '/stories/mine', { token: alessia.account.accessToken });
   assert.deepEqual(mine, []);
 
   await close(alessia, bruno);
@@ -247,7 +226,7 @@ test('a story with stickers goes through review, is played and answered in the c
 test('the feed, the editor and the viewer in the other theme', async () => {
   const chiara = await person('chiara.storie@esempio.it', 'Chiara', 'dark');
   const dario = await person('dario.storie@esempio.it', 'Dario', 'light');
-  const moderator = await createAccount(server, MODERATOR, { profile: { displayName: 'Moderatore' } });
+  const moderator = await createAccount(app.server, MODERATOR, { profile: { displayName: 'Moderatore' } });
   const c = chiara.page;
 
   await openEditor(c);
@@ -268,10 +247,10 @@ test('the feed, the editor and the viewer in the other theme', async () => {
   await assertAccessible(c, 'the own story in review (dark)');
   await c.getByRole('button', { name: 'Chiudi' }).click();
 
-  const [story] = await callApi<{ id: string }[]>(server, '/stories/mine', {
+  const [story] = await callApi<{ id: string }[]>(app.server, '/stories/mine', {
     token: chiara.account.accessToken,
   });
-  await callApi(server, `/admin/stories/${story.id}/approve`, {
+  await callApi(app.server, `/admin/stories/${story.id}/approve`, {
     method: 'POST',
     token: moderator.accessToken,
   });

@@ -1,13 +1,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
-import { after, afterEach, before, beforeEach, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { ARTIFACTS_DIR, launchBrowser, newPhoneContext } from './harness/browser';
+import { appUnderTest } from './harness/app';
+import { ARTIFACTS_DIR, newPhoneContext } from './harness/browser';
+import { COMPOSER } from './harness/chatPair';
 import { fileReport, gradientPng, postStory } from './harness/content';
-import { startDevServer, type DevServer } from './harness/devServer';
 import { callApi, connectChat, createAccount, sendMessage, signIn, type Account } from './harness/flows';
 import { FIXTURES, sendChatPhoto, toneWav, uploadChatMedia, uploadVoice } from './harness/media';
 import { checkScreen, watchErrors } from './harness/screenCheck';
@@ -20,38 +21,17 @@ import {
   waitForWheelRow,
 } from './harness/ui';
 import { waitFor } from './harness/wait';
-import { buildWeb, serveWeb, type WebServer } from './harness/webBuild';
 
 const THEMES = ['light', 'dark'] as const;
 type Theme = (typeof THEMES)[number];
 const TABS = ['Home', 'Cerca', 'Chat', 'Account', 'Moderazione', 'Impostazioni'];
-const COMPOSER = 'Scrivi un messaggio...';
 const moderatorEmail = (theme: Theme) => `marta.giro.${theme}@esempio.it`;
 
-let browser: Browser;
-let bundle: string;
 // Each tour has a server of its own, so that what one tour leaves behind is not on the next one's screens.
-let server: DevServer;
-let web: WebServer;
+const app = appUnderTest({ moderatorEmails: THEMES.map(moderatorEmail), serverPerTest: true });
 
-before(async () => {
+before(() => {
   rmSync(path.join(ARTIFACTS_DIR, 'tour'), { recursive: true, force: true });
-  bundle = await buildWeb();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  server = await startDevServer({ moderatorEmails: THEMES.map(moderatorEmail) });
-  web = await serveWeb(bundle, server.url);
-});
-
-afterEach(async () => {
-  await web?.close();
-  await server?.stop();
 });
 
 type World = { moderator: Account; storyCaption: string };
@@ -63,20 +43,20 @@ type World = { moderator: Account; storyCaption: string };
  */
 async function makeWorld(theme: Theme): Promise<World> {
   const person = (name: string, email = `${name.toLowerCase()}.giro.${theme}@esempio.it`) =>
-    createAccount(server, email, { profile: { displayName: name, bio: `Sono ${name}` } });
+    createAccount(app.server, email, { profile: { displayName: name, bio: `Sono ${name}` } });
   const moderator = await person('Marta', moderatorEmail(theme));
   const friend = await person('Luca');
   const nadia = await person('Nadia');
   const sergio = await person('Sergio');
 
-  const [gif] = await callApi<{ url: string }[]>(server, '/integrations/giphy/search?q=', {
+  const [gif] = await callApi<{ url: string }[]>(app.server, '/integrations/giphy/search?q=', {
     token: friend.accessToken,
   });
-  const [track] = await callApi<{ id: string }[]>(server, '/integrations/spotify/search?q=estate', {
+  const [track] = await callApi<{ id: string }[]>(app.server, '/integrations/spotify/search?q=estate', {
     token: friend.accessToken,
   });
   const storyCaption = 'Tramonto al porto';
-  const story = await postStory(server, friend, {
+  const story = await postStory(app.server, friend, {
     caption: storyCaption,
     source: 'camera',
     stickers: [
@@ -84,33 +64,33 @@ async function makeWorld(theme: Theme): Promise<World> {
       { type: 'music', x: 0.3, y: 0.75, trackId: track.id },
     ],
   });
-  await callApi(server, `/admin/stories/${story.id}/approve`, {
+  await callApi(app.server, `/admin/stories/${story.id}/approve`, {
     method: 'POST',
     token: moderator.accessToken,
   });
-  await postStory(server, moderator, {
+  await postStory(app.server, moderator, {
     caption: 'La mia storia',
     picture: gradientPng([31, 157, 85], [14, 14, 18]),
   });
-  await postStory(server, nadia, {
+  await postStory(app.server, nadia, {
     caption: 'In attesa',
     picture: gradientPng([40, 90, 220], [240, 240, 245]),
   });
-  await fileReport(server, nadia, {
+  await fileReport(app.server, nadia, {
     reportedUserId: sergio.id,
     targetType: 'user_profile',
     reason: 'molestie',
     description: 'Messaggi insistenti',
   });
-  await fileReport(server, nadia, {
+  await fileReport(app.server, nadia, {
     reportedUserId: friend.id,
     targetType: 'story',
     targetId: story.id,
     reason: 'spam_o_truffa',
   });
-  await callApi(server, `/blocks/${sergio.id}`, { method: 'POST', token: moderator.accessToken });
+  await callApi(app.server, `/blocks/${sergio.id}`, { method: 'POST', token: moderator.accessToken });
 
-  const socket = await connectChat(server, friend);
+  const socket = await connectChat(app.server, friend);
   try {
     await sendMessage(socket, {
       recipientId: moderator.id,
@@ -118,8 +98,14 @@ async function makeWorld(theme: Theme): Promise<World> {
       text: 'Ciao Marta!',
       isPriority: false,
     });
-    await sendChatPhoto(server, friend, socket, { recipientId: moderator.id });
-    const video = await uploadChatMedia(server, friend, readFileSync(FIXTURES.mp4), 'video/mp4', 'camera');
+    await sendChatPhoto(app.server, friend, socket, { recipientId: moderator.id });
+    const video = await uploadChatMedia(
+      app.server,
+      friend,
+      readFileSync(FIXTURES.mp4),
+      'video/mp4',
+      'camera',
+    );
     await sendMessage(socket, {
       recipientId: moderator.id,
       type: 'video',
@@ -130,7 +116,7 @@ async function makeWorld(theme: Theme): Promise<World> {
     await sendMessage(socket, {
       recipientId: moderator.id,
       type: 'audio',
-      mediaUrl: await uploadVoice(server, friend, toneWav(3)),
+      mediaUrl: await uploadVoice(app.server, friend, toneWav(3)),
       durationSec: 3,
       isPriority: false,
     });
@@ -175,15 +161,15 @@ async function chooseFile(page: Page, alertTitle: string, source: string, file: 
 for (const theme of THEMES) {
   test(`a moderator's tour of every screen, each audited, in Italian and without errors (${theme})`, async () => {
     const world = await makeWorld(theme);
-    const context = await newPhoneContext(browser, { themeMode: theme });
+    const context = await newPhoneContext(app.browser, { themeMode: theme });
     const page = await context.newPage();
     const { visit } = tourGuide(page, theme);
 
     // Signing in.
-    await page.goto(web.url);
+    await page.goto(app.web.url);
     await page.getByText('Benvenuto su Nembrosia').waitFor();
     await visit('PhoneAuth');
-    await signIn(page, world.moderator.email, server, { beforeConfirm: () => visit('OtpVerify') });
+    await signIn(page, world.moderator.email, app.server, { beforeConfirm: () => visit('OtpVerify') });
     await waitFor('every tab', async () => JSON.stringify(await tabLabels(page)) === JSON.stringify(TABS));
 
     // Home, with the friend's story, and the story viewer with its stickers.
@@ -352,7 +338,7 @@ for (const theme of THEMES) {
     await shown(page, 'Salva modifiche').waitFor();
 
     // The stacked account editor is reached from a link to its address.
-    await page.goto(`${web.url}/my-account`);
+    await page.goto(`${app.web.url}/my-account`);
     await shown(page, 'Salva modifiche').waitFor();
     await shown(page, 'Il tuo account').first().waitFor();
     await visit('Account (stacked)');
@@ -363,7 +349,7 @@ for (const theme of THEMES) {
 
 test('a new user’s onboarding screens, each audited, in Italian and without errors', async () => {
   for (const theme of THEMES) {
-    const context = await newPhoneContext(browser, {
+    const context = await newPhoneContext(app.browser, {
       themeMode: theme,
       geolocation: { latitude: 45.46, longitude: 9.19 },
     });
@@ -371,8 +357,8 @@ test('a new user’s onboarding screens, each audited, in Italian and without er
     const { errors, visit } = tourGuide(page, `${theme}-onboarding`);
     const thisYear = new Date().getFullYear();
 
-    await page.goto(web.url);
-    await signIn(page, `nuovo.giro.${theme}@esempio.it`, server);
+    await page.goto(app.web.url);
+    await signIn(page, `nuovo.giro.${theme}@esempio.it`, app.server);
     await page.getByText("Conferma la tua eta'").waitFor();
     await waitForWheelRow(page, String(thisYear - 25));
     await visit('AgeVerification');

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -83,6 +84,36 @@ export async function newPhoneContext(
     }, options.themeMode);
   }
   return context;
+}
+
+export type PhonePage = {
+  context: BrowserContext;
+  page: Page;
+  /** The page's uncaught errors so far. */
+  pageErrors: Error[];
+  /** Fails on any uncaught error of the page, then closes its browser. */
+  close(): Promise<void>;
+};
+
+/** A page in a phone-sized browser of its own; `who` names its user in a failure. */
+export async function openPhonePage(
+  browser: Browser,
+  options: ContextOptions = {},
+  who = 'the page',
+): Promise<PhonePage> {
+  const context = await newPhoneContext(browser, options);
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  return {
+    context,
+    page,
+    pageErrors,
+    close: async () => {
+      assert.deepEqual(pageErrors, [], `page errors of ${who}`);
+      await context.close();
+    },
+  };
 }
 
 /** Saves a full-page picture into e2e/artifacts/NAME.png (NAME may hold folders) and returns its path. */

@@ -1,30 +1,22 @@
-import assert from 'node:assert/strict';
-
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { Socket } from 'socket.io-client';
 
-import { newPhoneContext, type ThemeMode } from './browser';
-import type { DevServer } from './devServer';
-import { callApi, connectChat, createAccount, openSignedIn, sendMessage, type Account } from './flows';
+import type { AppUnderTest } from './app';
+import { openPhonePage, type ContextOptions, type PhonePage } from './browser';
+import { connectChat, createAccount, openSignedIn, sendMessage, type Account } from './flows';
 import { pressHeaderBack, tabLabels } from './ui';
 import { waitFor } from './wait';
 
 export const COMPOSER = 'Scrivi un messaggio...';
 
-export type Side = {
-  account: Account;
-  name: string;
-  context: BrowserContext;
-  page: Page;
-  pageErrors: Error[];
-};
+export type Side = PhonePage & { account: Account; name: string };
 export type Pair = { a: Side; b: Side; bSocket: Socket; close(): Promise<void> };
 
 export type PairOptions = {
   /** Distinguishes the accounts of one journey file from those of the next pair. */
   tag: string;
-  /** The theme each side has chosen in the app (stored as the settings screen stores it). */
-  themes?: [ThemeMode, ThemeMode];
+  /** Each side's browser: by default Alessandro has chosen the light theme in the app, Beatrice the dark. */
+  contexts?: [ContextOptions, ContextOptions];
 };
 
 /**
@@ -32,21 +24,15 @@ export type PairOptions = {
  * conversation that Beatrice opened with a message made through the server.
  */
 export async function openPair(
-  browser: Browser,
-  server: DevServer,
-  webUrl: string,
-  { tag, themes = ['light', 'dark'] }: PairOptions,
+  { browser, server, web }: AppUnderTest,
+  { tag, contexts = [{ themeMode: 'light' }, { themeMode: 'dark' }] }: PairOptions,
 ): Promise<Pair> {
   const sides: Side[] = [];
   for (const [index, name] of ['Alessandro', 'Beatrice'].entries()) {
     const account = await createAccount(server, `${name.toLowerCase()}.${tag}@esempio.it`, {
       profile: { displayName: name },
     });
-    const context = await newPhoneContext(browser, { themeMode: themes[index] });
-    const page = await context.newPage();
-    const pageErrors: Error[] = [];
-    page.on('pageerror', (error) => pageErrors.push(error));
-    sides.push({ account, name, context, page, pageErrors });
+    sides.push({ ...(await openPhonePage(browser, contexts[index], name)), account, name });
   }
   const [a, b] = sides;
   const bSocket = await connectChat(server, b.account);
@@ -57,7 +43,7 @@ export async function openPair(
     isPriority: false,
   });
   for (const side of sides) {
-    await openSignedIn(side.page, webUrl, side.account);
+    await openSignedIn(side.page, web.url, side.account);
     await waitFor('the tab bar', async () => (await tabLabels(side.page)).includes('Chat'));
   }
   return {
@@ -66,17 +52,18 @@ export async function openPair(
     bSocket,
     close: async () => {
       bSocket.disconnect();
-      for (const side of sides) {
-        assert.deepEqual(side.pageErrors, [], `page errors of ${side.name}`);
-        await side.context.close();
-      }
+      for (const side of sides) await side.close();
     },
   };
 }
 
+export async function openChatsTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /Chat/ }).click();
+}
+
 /** Opens the conversation with `otherName` from the conversations list. */
 export async function openConversation(page: Page, otherName: string): Promise<void> {
-  await page.getByRole('tab', { name: /Chat/ }).click();
+  await openChatsTab(page);
   await page.getByText(otherName, { exact: true }).click();
   await page.getByPlaceholder(COMPOSER).waitFor();
 }
@@ -107,8 +94,4 @@ export async function waitForBubble(page: Page, ...texts: (string | RegExp)[]): 
 /** The text as it is drawn now; the conversations list stays mounted, hidden, under an open chat. */
 export function shownText(page: Page, text: string | RegExp): Locator {
   return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-export async function balance(server: DevServer, account: Account): Promise<number> {
-  return (await callApi<{ balance: number }>(server, '/wallet', { token: account.accessToken })).balance;
 }

@@ -1,7 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { io, type Socket } from 'socket.io-client';
 
+import type { AppUnderTest } from './app';
+import { openPhonePage, type ContextOptions, type PhonePage } from './browser';
 import type { DevServer } from './devServer';
+import { tabLabels } from './ui';
+import { waitFor } from './wait';
 
 export type Session = { accessToken: string; refreshToken: string };
 export type Account = Session & { id: string; email: string };
@@ -45,6 +49,11 @@ export async function callApi<T = unknown>(
   if (!response.ok)
     throw new Error(`${options.method ?? 'GET'} ${path} answered ${response.status}: ${text}`);
   return (text ? JSON.parse(text) : undefined) as T;
+}
+
+/** The coins in `account`'s wallet, as the server counts them. */
+export async function balance(server: DevServer, account: Account): Promise<number> {
+  return (await callApi<{ balance: number }>(server, '/wallet', { token: account.accessToken })).balance;
 }
 
 /** A date of birth `years` years before today, as the server takes it (YYYY-MM-DD). */
@@ -102,6 +111,50 @@ export async function openSignedIn(page: Page, webUrl: string, session: Session)
     localStorage.setItem('nembrosia.refreshToken', refreshToken);
   }, session);
   await page.reload();
+}
+
+/** The app at its first screen, not signed in, in a browser of its own. */
+export async function openAtSignIn(
+  browser: Browser,
+  webUrl: string,
+  options: ContextOptions = {},
+): Promise<PhonePage> {
+  const opened = await openPhonePage(browser, options);
+  await opened.page.goto(webUrl);
+  await opened.page.getByText('Benvenuto su Nembrosia').waitFor();
+  return opened;
+}
+
+export type SignedInOptions = ContextOptions & {
+  /** The tab whose label tells that the tab bar is up (default "Chat"). */
+  tab?: string;
+  /** Names the user in a failure. */
+  who?: string;
+};
+
+/** The app signed in as `account` in a browser of its own, once the tab bar is shown. */
+export async function openSignedInPage(
+  app: AppUnderTest,
+  account: Session,
+  { tab = 'Chat', who, ...contextOptions }: SignedInOptions = {},
+): Promise<PhonePage> {
+  const opened = await openPhonePage(app.browser, contextOptions, who);
+  await openSignedIn(opened.page, app.web.url, account);
+  await waitFor('the tab bar', async () => (await tabLabels(opened.page)).includes(tab));
+  return opened;
+}
+
+export type Member = PhonePage & { account: Account };
+
+/** A new user with a profile, signed in in a browser of their own, once the tab bar is shown. */
+export async function openMember(
+  app: AppUnderTest,
+  email: string,
+  displayName: string,
+  options: Omit<SignedInOptions, 'who'> = {},
+): Promise<Member> {
+  const account = await createAccount(app.server, email, { profile: { displayName } });
+  return { ...(await openSignedInPage(app, account, { ...options, who: displayName })), account };
 }
 
 /** The session tokens that the app in this browser context holds now. */

@@ -1,16 +1,11 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import type { ComponentProps } from 'react';
-import type { Socket } from 'socket.io-client';
 
 import { api, ApiError } from '../core/api';
-import { connectChatSocket } from '../core/chatSocket';
-import type { ChatMessage, PickedMedia, UploadedMedia } from '../core/types';
+import type { PickedMedia, UploadedMedia } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { fakeRecorder, FakeRecorder, idleAudio } from '../testing/chatMocks';
-import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
-import ChatScreen from './ChatScreen';
 import { pickPhoto, pickVideo } from './mediaPicker';
-import { startChatSocketServer, type ChatSocketServer } from './testing/chatSocketServer';
+import { chatMessage, CONV, deferred, eventually, OTHER, setUpChatScreen } from './testing/chatScreenFixture';
 
 jest.mock('../core/api', () => {
   const actual = jest.requireActual('../core/api');
@@ -25,30 +20,18 @@ jest.mock('../core/api', () => {
     },
   };
 });
-let mockSocket: Socket | null = null;
-jest.mock('../core/chatSocket', () => ({
-  connectChatSocket: jest.fn(),
-  getChatSocket: () => mockSocket,
-}));
-jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
+jest.mock('../core/chatSocket', () => require('../testing/chatMocks').chatSocketModule());
+jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
 jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/screenCapture', () => ({
-  addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
-  preventScreenCapture: jest.fn(() => Promise.resolve()),
-  allowScreenCapture: jest.fn(() => Promise.resolve()),
-}));
+jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 jest.mock('./mediaPicker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
 jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   require('../testing/chatMocks').phoneSizedListLayout(),
 );
-
-const ME = 'user-me';
-const OTHER = 'user-other';
-const CONV = 'conv-1';
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const uploadMedia = api.uploadMedia as jest.Mock;
 const uploadVoice = api.uploadVoice as jest.Mock;
@@ -66,88 +49,20 @@ const HINT_VIEW_ONCE = `${HINT} Funziona anche con la visualizzazione singola.`;
 const PRICE = 'Prezzo in monete (facoltativo), es. 20';
 const PRIORITY = '⚡ Prioritario (10 🪙)';
 
-function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: CONV,
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    text: `testo ${id}`,
-    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
-    ...fields,
-  };
-}
+const msg = chatMessage;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+const chat = setUpChatScreen();
+const { openJoined, settle } = chat;
 
-let server: ChatSocketServer;
-let client: Socket;
-let view: { unmount(): void } | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
+beforeEach(() => {
   fakeRecorder.current = new FakeRecorder();
-  server = await startChatSocketServer();
-  client = await server.connectClient();
-  mockSocket = client;
-  (api.messages as jest.Mock).mockResolvedValue([]);
-  (api.blockedUsers as jest.Mock).mockResolvedValue([]);
-  (connectChatSocket as jest.Mock).mockResolvedValue(client);
   pickPhotoMock.mockResolvedValue(PHOTO);
   pickVideoMock.mockResolvedValue(VIDEO);
   uploadMedia.mockResolvedValue(UPLOADED);
   uploadVoice.mockResolvedValue({ url: 'https://media/v1.m4a', source: 'gallery', sourceVerified: false });
 });
 
-afterEach(async () => {
-  jest.useRealTimers();
-  view?.unmount();
-  view = null;
-  mockSocket = null;
-  await server.close();
-});
-
-async function settle() {
-  await act(() => server.flush(client));
-}
-
-/**
- * Retries the check on real time, also while the clock is fake (waitFor would wait on the
- * fake interval then).
- */
-async function eventually(check: () => void, timeoutMs = 3_000) {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 10)));
-  }
-}
-
-/** Opens the chat, waits until it listens, and forgets what the opening sent. */
-async function openJoined(history: ChatMessage[] = []) {
-  (api.messages as jest.Mock).mockResolvedValue(history);
-  const props = screenProps({ conversationId: CONV, otherUserId: OTHER, otherDisplayName: 'Bea' });
-  view = renderWithTheme(<ChatScreen {...(props as unknown as ComponentProps<typeof ChatScreen>)} />);
-  await eventually(() => expect(client.listeners('message:new')).toHaveLength(1));
-  await settle();
-  server.received.length = 0;
-}
-
-const sent = () => server.received.filter((r) => r.event === 'message:send').map((r) => r.payload);
+const sent = () => chat.server.received.filter((r) => r.event === 'message:send').map((r) => r.payload);
 const button = (name: string) => screen.getByRole('button', { name });
 const prioritySwitch = () => screen.getByRole('switch', { name: PRIORITY });
 const viewOnceSwitch = () => screen.getByRole('switch', { name: /^👁\(1\) Visualizzazione singola/ });
@@ -371,7 +286,7 @@ describe('voice', () => {
     await user.press(within(row).getByRole('button', { name: 'Invia' }));
     await waitFor(() => expect(uploadVoice).toHaveBeenCalledWith('file:///cache/voice.m4a', 'audio/m4a'));
     await settle();
-    expect(server.received).toEqual([
+    expect(chat.server.received).toEqual([
       { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
       {
         event: 'message:send',
@@ -439,7 +354,7 @@ describe('voice', () => {
     expect(screen.getByPlaceholderText('Scrivi un messaggio...')).toBeOnTheScreen();
     expect(fakeRecorder.current.stop).toHaveBeenCalledTimes(1);
     await settle();
-    expect(server.received).toEqual([
+    expect(chat.server.received).toEqual([
       { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
     ]);
     expect(uploadVoice).not.toHaveBeenCalled();

@@ -11,10 +11,10 @@ import { showAlert } from '../platform/alert';
 import { addScreenshotListener } from '../platform/screenCapture';
 import { notifyUnreadChanged } from '../shell/unread';
 import { ThemeProvider } from '../shell/theme';
-import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
+import { screenProps } from '../testing/renderWithTheme';
 import ChatScreen from './ChatScreen';
 import { CHAT_EVENTS } from './chatProtocol';
-import { startChatSocketServer, type ChatSocketServer } from './testing/chatSocketServer';
+import { chatMessage, CONV, deferred, ME, OTHER, setUpChatScreen } from './testing/chatScreenFixture';
 
 jest.mock('../core/api', () => {
   const actual = jest.requireActual('../core/api');
@@ -29,29 +29,17 @@ jest.mock('../core/api', () => {
     },
   };
 });
-let mockSocket: Socket | null = null;
-jest.mock('../core/chatSocket', () => ({
-  connectChatSocket: jest.fn(),
-  getChatSocket: () => mockSocket,
-}));
-jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
+jest.mock('../core/chatSocket', () => require('../testing/chatMocks').chatSocketModule());
+jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
 jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/screenCapture', () => ({
-  addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
-  preventScreenCapture: jest.fn(() => Promise.resolve()),
-  allowScreenCapture: jest.fn(() => Promise.resolve()),
-}));
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   require('../testing/chatMocks').phoneSizedListLayout(),
 );
-
-const ME = 'user-me';
-const OTHER = 'user-other';
-const CONV = 'conv-1';
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const messages = api.messages as jest.Mock;
 const blockedUsers = api.blockedUsers as jest.Mock;
@@ -61,73 +49,12 @@ const unlockPhoto = api.unlockPhoto as jest.Mock;
 const connect = connectChatSocket as jest.Mock;
 const alertMock = showAlert as jest.Mock;
 const unreadMock = notifyUnreadChanged as jest.Mock;
+const msg = chatMessage;
 
-function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: CONV,
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    text: `testo ${id}`,
-    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
-    ...fields,
-  };
-}
+const chat = setUpChatScreen();
+const { open, openJoined, leave, settle, show } = chat;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-let server: ChatSocketServer;
-let client: Socket;
-let view: { unmount(): void } | null = null;
-
-beforeEach(async () => {
-  jest.clearAllMocks();
-  server = await startChatSocketServer();
-  client = await server.connectClient();
-  mockSocket = client;
-  messages.mockResolvedValue([]);
-  blockedUsers.mockResolvedValue([]);
-  connect.mockResolvedValue(client);
-});
-
-afterEach(async () => {
-  leave();
-  mockSocket = null;
-  await server.close();
-});
-
-/** Lets every event in flight both ways arrive and be handled. */
-async function settle() {
-  await act(() => server.flush(client));
-}
-
-function open(params: { otherDisplayName?: string } = { otherDisplayName: 'Bea' }) {
-  const props = screenProps({ conversationId: CONV, otherUserId: OTHER, ...params });
-  view = renderWithTheme(<ChatScreen {...(props as unknown as ComponentProps<typeof ChatScreen>)} />);
-  return props;
-}
-
-function leave() {
-  view?.unmount();
-  view = null;
-}
-
-/** Opens the chat and waits until it has joined and listens. */
-async function openJoined(history: ChatMessage[] = [], params?: { otherDisplayName?: string }) {
-  messages.mockResolvedValue(history);
-  const props = open(params);
-  await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
-  await settle();
-  server.received.length = 0;
-  return props;
-}
-
-const events = () => server.received.map((r) => r.event);
+const events = () => chat.server.received.map((r) => r.event);
 type HeaderOptions = {
   title: string;
   headerRight: () => ReactElement<{ accessibilityLabel: string; onPress(): void }>;
@@ -142,16 +69,16 @@ describe('opening a conversation', () => {
   test('loads the history, then joins and marks read, then listens', async () => {
     messages.mockResolvedValue([msg('h1')]);
     open();
-    await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
+    await waitFor(() => expect(chat.client.listeners('message:new')).toHaveLength(1));
     await settle();
     expect(messages).toHaveBeenCalledWith(CONV);
     expect(screen.getByText('testo h1')).toBeOnTheScreen();
-    expect(server.received).toEqual([
+    expect(chat.server.received).toEqual([
       { event: 'conversation:join', payload: { conversationId: CONV } },
       { event: 'message:read', payload: { conversationId: CONV } },
     ]);
     expect(unreadMock).toHaveBeenCalledTimes(1);
-    for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(1);
+    for (const event of CHAT_EVENTS) expect(chat.client.listeners(event)).toHaveLength(1);
   });
 
   test.each([
@@ -170,12 +97,12 @@ describe('opening a conversation', () => {
     leave();
     await act(async () => {
       history.resolve([]);
-      connection.resolve(client);
+      connection.resolve(chat.client);
     });
-    await server.flush(client);
-    expect(server.received).toEqual([]);
+    await chat.server.flush(chat.client);
+    expect(chat.server.received).toEqual([]);
     expect(unreadMock).not.toHaveBeenCalled();
-    for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(0);
+    for (const event of CHAT_EVENTS) expect(chat.client.listeners(event)).toHaveLength(0);
     if (stage === 'history') expect(connect).not.toHaveBeenCalled();
   });
 
@@ -193,10 +120,7 @@ describe('opening a conversation', () => {
       );
       const first = screenProps({ conversationId: CONV, otherUserId: OTHER, otherDisplayName: 'Bea' });
       const second = screenProps({ conversationId: CONV2, otherUserId: THIRD, otherDisplayName: 'Carla' });
-      const rendered = renderWithTheme(
-        <ChatScreen {...(first as unknown as ComponentProps<typeof ChatScreen>)} />,
-      );
-      view = rendered;
+      const rendered = show(<ChatScreen {...(first as unknown as ComponentProps<typeof ChatScreen>)} />);
       const switchOver = () =>
         rendered.rerender(
           <ThemeProvider>
@@ -212,32 +136,32 @@ describe('opening a conversation', () => {
     test('the second run joins its own conversation and the first one’s handlers are gone', async () => {
       const user = userEvent.setup();
       const { first, switchOver } = openSwitchable();
-      await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
-      server.toClients('typing', { userId: OTHER, isTyping: true });
+      await waitFor(() => expect(chat.client.listeners('message:new')).toHaveLength(1));
+      chat.server.toClients('typing', { userId: OTHER, isTyping: true });
       await settle();
       await user.longPress(screen.getByText('di Bea'));
       await user.press(screen.getByText('↩ Rispondi'));
       expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
-      server.received.length = 0;
+      chat.server.received.length = 0;
 
       switchOver();
       await waitFor(() => expect(screen.getByText('di Carla')).toBeOnTheScreen());
-      await waitFor(() => expect(server.received).toHaveLength(2));
-      expect(server.received).toEqual([
+      await waitFor(() => expect(chat.server.received).toHaveLength(2));
+      expect(chat.server.received).toEqual([
         { event: 'conversation:join', payload: { conversationId: CONV2 } },
         { event: 'message:read', payload: { conversationId: CONV2 } },
       ]);
-      for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(1);
+      for (const event of CHAT_EVENTS) expect(chat.client.listeners(event)).toHaveLength(1);
       expect(lastSetOptions(first).title).toBe('Carla');
       // Nothing of the first conversation is carried over: its messages, its typing line, its reply.
       expect(screen.queryByText('di Bea')).toBeNull();
       expect(screen.queryByText('sta scrivendo...')).toBeNull();
       expect(screen.queryByText(/^In risposta a/)).toBeNull();
 
-      server.received.length = 0;
-      server.toClients('message:new', msg('late1', { text: 'ancora Bea' }));
-      server.toClients('typing', { userId: OTHER, isTyping: true });
-      server.toClients(
+      chat.server.received.length = 0;
+      chat.server.toClients('message:new', msg('late1', { text: 'ancora Bea' }));
+      chat.server.toClients('typing', { userId: OTHER, isTyping: true });
+      chat.server.toClients(
         'message:new',
         msg('n2', { conversationId: CONV2, senderId: THIRD, text: 'ciao da Carla' }),
       );
@@ -245,7 +169,7 @@ describe('opening a conversation', () => {
       expect(screen.queryByText('ancora Bea')).toBeNull();
       expect(screen.queryByText('sta scrivendo...')).toBeNull();
       expect(screen.getByText('ciao da Carla')).toBeOnTheScreen();
-      expect(server.received).toEqual([
+      expect(chat.server.received).toEqual([
         { event: 'message:delivered', payload: { messageId: 'n2' } },
         { event: 'message:read', payload: { conversationId: CONV2 } },
       ]);
@@ -257,24 +181,24 @@ describe('opening a conversation', () => {
       const { switchOver } = openSwitchable();
       await waitFor(() => expect(connect).toHaveBeenCalledTimes(1));
       switchOver();
-      await waitFor(() => expect(client.listeners('message:new')).toHaveLength(1));
-      await act(async () => connection.resolve(client));
+      await waitFor(() => expect(chat.client.listeners('message:new')).toHaveLength(1));
+      await act(async () => connection.resolve(chat.client));
       await settle();
-      expect(server.received).toEqual([
+      expect(chat.server.received).toEqual([
         { event: 'conversation:join', payload: { conversationId: CONV2 } },
         { event: 'message:read', payload: { conversationId: CONV2 } },
       ]);
-      for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(1);
+      for (const event of CHAT_EVENTS) expect(chat.client.listeners(event)).toHaveLength(1);
     });
   });
 
   test('leaving takes the handlers off and sends no leave event', async () => {
     await openJoined();
     leave();
-    for (const event of CHAT_EVENTS) expect(client.listeners(event)).toHaveLength(0);
-    await server.flush(client);
-    expect(server.received).toEqual([]);
-    expect(client.connected).toBe(true);
+    for (const event of CHAT_EVENTS) expect(chat.client.listeners(event)).toHaveLength(0);
+    await chat.server.flush(chat.client);
+    expect(chat.server.received).toEqual([]);
+    expect(chat.client.connected).toBe(true);
   });
 
   test('a failed history and a failed connection leave an empty, quiet chat', async () => {
@@ -283,7 +207,7 @@ describe('opening a conversation', () => {
     open();
     await waitFor(() => expect(connect).toHaveBeenCalled());
     await settle();
-    expect(server.received).toEqual([]);
+    expect(chat.server.received).toEqual([]);
     expect(alertMock).not.toHaveBeenCalled();
     expect(screen.queryAllByTestId('message-bubble')).toHaveLength(0);
   });
@@ -292,25 +216,25 @@ describe('opening a conversation', () => {
 describe('live events', () => {
   test("the other's message is shown and acknowledged; a status then reaches the own bubbles", async () => {
     await openJoined([msg('mine1', { senderId: ME, recipientId: OTHER, text: 'ciao' })]);
-    server.toClients('message:new', msg('n1', { text: 'eccomi' }));
+    chat.server.toClients('message:new', msg('n1', { text: 'eccomi' }));
     await settle();
     expect(screen.getByText('eccomi')).toBeOnTheScreen();
-    expect(server.received).toEqual([
+    expect(chat.server.received).toEqual([
       { event: 'message:delivered', payload: { messageId: 'n1' } },
       { event: 'message:read', payload: { conversationId: CONV } },
     ]);
     expect(unreadMock).toHaveBeenCalledTimes(2);
 
-    server.toClients('message:status', { messageIds: ['mine1'], status: 'read' });
+    chat.server.toClients('message:status', { messageIds: ['mine1'], status: 'read' });
     await settle();
     expect(screen.getByText('Letto ✓✓')).toBeOnTheScreen();
   });
 
   test('a message delivered again is one bubble, showing its latest record', async () => {
     await openJoined([msg('m1', { text: 'prima' })]);
-    server.toClients('message:new', msg('m2', { text: 'nuovo' }));
-    server.toClients('message:new', msg('m2', { text: 'nuovo', reactions: { u: '👍' } }));
-    server.toClients('message:new', msg('m1', { text: 'prima', reactions: { u: '😂' } }));
+    chat.server.toClients('message:new', msg('m2', { text: 'nuovo' }));
+    chat.server.toClients('message:new', msg('m2', { text: 'nuovo', reactions: { u: '👍' } }));
+    chat.server.toClients('message:new', msg('m1', { text: 'prima', reactions: { u: '😂' } }));
     await settle();
     expect(screen.getAllByTestId('message-bubble')).toHaveLength(2);
     expect(screen.getAllByText(/^(prima|nuovo)$/).map((t) => t.props.children)).toEqual(['prima', 'nuovo']);
@@ -320,21 +244,21 @@ describe('live events', () => {
 
   test('the typing line follows the other participant and stays after a message', async () => {
     await openJoined();
-    server.toClients('typing', { userId: 'someone-else', isTyping: true });
+    chat.server.toClients('typing', { userId: 'someone-else', isTyping: true });
     await settle();
     expect(screen.queryByText('sta scrivendo...')).toBeNull();
-    server.toClients('typing', { userId: OTHER, isTyping: true });
-    server.toClients('message:new', msg('n2'));
+    chat.server.toClients('typing', { userId: OTHER, isTyping: true });
+    chat.server.toClients('message:new', msg('n2'));
     await settle();
     expect(screen.getByText('sta scrivendo...')).toBeOnTheScreen();
-    server.toClients('typing', { userId: OTHER, isTyping: false });
+    chat.server.toClients('typing', { userId: OTHER, isTyping: false });
     await settle();
     expect(screen.queryByText('sta scrivendo...')).toBeNull();
   });
 
   test('a server error is shown as "Errore" with its message', async () => {
     await openJoined();
-    server.toClients('error', { message: 'Non puoi inviare messaggi a questo utente' });
+    chat.server.toClients('error', { message: 'Non puoi inviare messaggi a questo utente' });
     await settle();
     expect(alertMock).toHaveBeenCalledWith('Errore', 'Non puoi inviare messaggi a questo utente');
   });
@@ -344,7 +268,7 @@ describe('live events', () => {
     const listener = (addScreenshotListener as jest.Mock).mock.calls[0][0] as () => void;
     listener();
     await settle();
-    expect(server.received).toEqual([{ event: 'chat:screenshot', payload: { conversationId: CONV } }]);
+    expect(chat.server.received).toEqual([{ event: 'chat:screenshot', payload: { conversationId: CONV } }]);
   });
 });
 
@@ -359,7 +283,7 @@ describe('composer', () => {
     expect(screen.getByRole('button', { name: 'Invia' })).toBeOnTheScreen();
     fireEvent.changeText(field(), '');
     await settle();
-    expect(server.received).toEqual([
+    expect(chat.server.received).toEqual([
       { event: 'typing', payload: { conversationId: CONV, isTyping: true } },
       { event: 'typing', payload: { conversationId: CONV, isTyping: true } },
       { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
@@ -378,7 +302,7 @@ describe('composer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Invia' }));
     await settle();
 
-    expect(server.received.filter((r) => r.event === 'message:send')).toEqual([
+    expect(chat.server.received.filter((r) => r.event === 'message:send')).toEqual([
       {
         event: 'message:send',
         payload: {
@@ -548,7 +472,7 @@ describe('photos', () => {
     }
     await settle();
     expect(unlockPhoto).not.toHaveBeenCalled();
-    expect(server.received).toEqual([]);
+    expect(chat.server.received).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Chiudi foto' })).toBeNull();
     expect(screen.getByText('Sblocca per 15 🪙')).toBeOnTheScreen();
   });
@@ -572,7 +496,7 @@ describe('photos', () => {
       await openJoined([photo]);
       fireEvent.press(screen.getByRole('button', { name: /^👁\(1\) / }));
       await settle();
-      expect(server.received).toEqual(
+      expect(chat.server.received).toEqual(
         consumes ? [{ event: 'message:view-once-consume', payload: { messageId: 'v1' } }] : [],
       );
       expect(screen.getByRole('button', { name: 'Chiudi foto' })).toBeOnTheScreen();

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { useAuth } from '../core/session';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { SignInColumn } from './SignInColumn';
 import { signInStyles } from './signInStyles';
 
 export const CODE_LENGTH = 6;
@@ -34,15 +35,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      <Text style={styles.title} accessibilityRole="header">
-        Inserisci il codice
-      </Text>
-      <Text style={styles.subtitle}>{`Abbiamo inviato un codice a 6 cifre a ${email}`}</Text>
+    <SignInColumn title="Inserisci il codice" subtitle={`Abbiamo inviato un codice a 6 cifre a ${email}`}>
       <TextInput
         style={styles.input}
         value={code}
@@ -59,14 +52,13 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
         accessibilityLabel="Codice"
       />
       <PrimaryButton label={label} onPress={verify} disabled={disabled} />
-    </ScrollView>
+    </SignInColumn>
   );
 }
 
 function createStyles(palette: Palette) {
-  const shared = signInStyles(palette);
+  const { input } = signInStyles(palette);
   return StyleSheet.create({
-    ...shared,
-    input: { ...shared.input, fontSize: 28, fontWeight: '600', textAlign: 'center', letterSpacing: 10 },
+    input: { ...input, fontSize: 28, fontWeight: '600', textAlign: 'center', letterSpacing: 10 },
   });
 }

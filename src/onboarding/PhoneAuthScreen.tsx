@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { api } from '../core/api';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { SignInColumn } from './SignInColumn';
 import { signInStyles } from './signInStyles';
 
 const LEGAL_NOTE =
@@ -34,15 +35,10 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
+    <SignInColumn
+      title="Benvenuto su Nembrosia"
+      subtitle="Inserisci la tua email. Ti invieremo un codice per verificarla."
     >
-      <Text style={styles.title} accessibilityRole="header">
-        Benvenuto su Nembrosia
-      </Text>
-      <Text style={styles.subtitle}>Inserisci la tua email. Ti invieremo un codice per verificarla.</Text>
       <TextInput
         style={styles.input}
         value={email}
@@ -61,14 +57,13 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
       />
       <PrimaryButton label={label} onPress={send} disabled={disabled} />
       <Text style={styles.legal}>{LEGAL_NOTE}</Text>
-    </ScrollView>
+    </SignInColumn>
   );
 }
 
 function createStyles(palette: Palette) {
-  const shared = signInStyles(palette);
   return StyleSheet.create({
-    ...shared,
+    input: signInStyles(palette).input,
     legal: { color: palette.textMuted, fontSize: 12, lineHeight: 17, marginTop: 20, textAlign: 'center' },
   });
 }

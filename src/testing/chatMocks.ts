@@ -2,6 +2,7 @@
 // reach these with require():
 //   jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 import { useEffect, useState } from 'react';
+import type { Socket } from 'socket.io-client';
 
 /**
  * A recorder that keeps time with the clock (jest's fake clock included). Tests set what the
@@ -75,5 +76,28 @@ export function phoneSizedListLayout() {
     measureParentSize: screenSize,
     measureFirstChildLayout: screenSize,
     measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 60 }),
+  };
+}
+
+/** The signed-in user of the chat tests. */
+export const ME = 'user-me';
+
+/** Stands in for `core/session`: signed in as ME. */
+export const signedInSession = { useAuth: () => ({ me: { id: ME } }) };
+
+/** The realtime connection that the stand-in of `core/chatSocket` hands out; tests set it. */
+export const chatSocketClient: { current: Socket | null } = { current: null };
+
+/** Stands in for `core/chatSocket`: tests decide what connecting answers. */
+export function chatSocketModule() {
+  return { connectChatSocket: jest.fn(), getChatSocket: () => chatSocketClient.current };
+}
+
+/** Stands in for `platform/screenCapture`: nothing is prevented and no screenshot is ever taken. */
+export function screenCaptureModule() {
+  return {
+    addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
+    preventScreenCapture: jest.fn(() => Promise.resolve()),
+    allowScreenCapture: jest.fn(() => Promise.resolve()),
   };
 }

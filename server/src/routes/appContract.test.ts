@@ -1,5 +1,5 @@
 import { sendMessage } from '../services/chat';
-import { mediaForm, pngBytes, startApiTestServer, type ApiTestServer, type Member } from '../testing/api';
+import { mediaForm, pngBytes, startWithAnnaAndBruno, type ApiTestServer, type Member } from '../testing/api';
 import { appReaderFor, expectAppReadsAnswer, expectAppReadsEvent } from '../testing/clientContract';
 
 // Every test here and in the other route tests passes its answers through the app's decoders
@@ -63,9 +63,7 @@ describe('answers the app reads whole', () => {
   let bruno: Member;
 
   beforeEach(async () => {
-    server = await startApiTestServer();
-    anna = await server.member('anna@example.com', 'Anna');
-    bruno = await server.member('bruno@example.com', 'Bruno');
+    ({ server, anna, bruno } = await startWithAnnaAndBruno());
   });
 
   afterEach(async () => {
@@ -90,15 +88,12 @@ describe('answers the app reads whole', () => {
   });
 
   it('conversations with every kind of last message, and their histories', async () => {
-    const upload = await server.call('POST', '/media/upload?contentType=chat_photo', {
-      token: anna.accessToken,
-      form: mediaForm(pngBytes()),
-    });
+    const mediaUrl = await server.uploadChatPhoto(anna);
     const first = sendMessage(server.ctx, anna.id, { recipientId: bruno.id, type: 'text', text: 'Ciao' });
     sendMessage(server.ctx, anna.id, {
       recipientId: bruno.id,
       type: 'photo',
-      mediaUrl: upload.body.url,
+      mediaUrl,
       unlockPriceCoins: 10,
       viewOnce: true,
       replyToMessageId: first.id,

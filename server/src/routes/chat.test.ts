@@ -1,36 +1,25 @@
 import { HOUR } from '../clock';
 import { sendMessage } from '../services/chat';
-import { mediaForm, pngBytes, startApiTestServer, type ApiTestServer, type Member } from '../testing/api';
+import { mediaForm, pngBytes, startWithAnnaAndBruno, type ApiTestServer, type Member } from '../testing/api';
 
 let server: ApiTestServer;
 let anna: Member;
 let bruno: Member;
 
 beforeEach(async () => {
-  server = await startApiTestServer();
-  anna = await server.member('anna@example.com', 'Anna');
-  bruno = await server.member('bruno@example.com', 'Bruno');
+  ({ server, anna, bruno } = await startWithAnnaAndBruno());
 });
 
 afterEach(async () => {
   await server.stop();
 });
 
-async function uploadPhoto(member: Member): Promise<string> {
-  const answer = await server.call('POST', '/media/upload?contentType=chat_photo', {
-    token: member.accessToken,
-    form: mediaForm(pngBytes()),
-  });
-  expect(answer.status).toBe(201);
-  return answer.body.url;
-}
-
 const balance = async (member: Member) =>
   (await server.call('GET', '/wallet', { token: member.accessToken })).body.balance as number;
 
 describe('priced photos', () => {
   it('moves the price from the recipient to the sender once, and only then shows the photo', async () => {
-    const mediaUrl = await uploadPhoto(anna);
+    const mediaUrl = await server.uploadChatPhoto(anna);
     // Chat messages travel over the socket; here the message is stored directly.
     const sent = sendMessage(server.ctx, anna.id, {
       recipientId: bruno.id,
@@ -64,7 +53,7 @@ describe('priced photos', () => {
     const sent = sendMessage(server.ctx, anna.id, {
       recipientId: bruno.id,
       type: 'photo',
-      mediaUrl: await uploadPhoto(anna),
+      mediaUrl: await server.uploadChatPhoto(anna),
       unlockPriceCoins: 500,
     });
     const refused = await server.call('POST', `/chat/messages/${sent.id}/unlock`, {
@@ -79,7 +68,7 @@ describe('priced photos', () => {
     const sent = sendMessage(server.ctx, anna.id, {
       recipientId: bruno.id,
       type: 'photo',
-      mediaUrl: await uploadPhoto(anna),
+      mediaUrl: await server.uploadChatPhoto(anna),
       unlockPriceCoins: 10,
     });
     expect(
@@ -90,7 +79,7 @@ describe('priced photos', () => {
 
 describe('uploads', () => {
   it('serves a chat photo at the address it answered until it expires after 48 hours', async () => {
-    const url = await uploadPhoto(anna);
+    const url = await server.uploadChatPhoto(anna);
     const served = await fetch(url);
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe('image/png');
@@ -117,7 +106,7 @@ describe('uploads', () => {
   });
 
   it('answers byte ranges, as players of sound and video ask for them', async () => {
-    const url = await uploadPhoto(anna);
+    const url = await server.uploadChatPhoto(anna);
     const part = await fetch(url, { headers: { Range: 'bytes=0-7' } });
     expect(part.status).toBe(206);
     expect(part.headers.get('content-range')).toBe(`bytes 0-7/${pngBytes().length}`);

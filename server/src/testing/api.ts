@@ -17,6 +17,8 @@ export type ApiTestServer = RunningServer & {
   signIn(email: string, from?: string): Promise<Tokens>;
   /** A signed-in adult with a finished profile. */
   member(email: string, displayName: string): Promise<Member>;
+  /** Uploads a small photo from the gallery for a chat message and returns its address. */
+  uploadChatPhoto(member: Tokens): Promise<string>;
   stop(): Promise<void>;
 };
 
@@ -82,6 +84,15 @@ export async function startApiTestServer(env: Record<string, string> = {}): Prom
     return { ...tokens, id: me.body.id, email };
   }
 
+  async function uploadChatPhoto(member: Tokens): Promise<string> {
+    const answer = await call<{ url: string }>('POST', '/media/upload?contentType=chat_photo', {
+      token: member.accessToken,
+      form: mediaForm(pngBytes()),
+    });
+    if (answer.status !== 201) throw new Error(`upload refused: ${JSON.stringify(answer.body)}`);
+    return answer.body.url;
+  }
+
   return {
     ...server,
     clock,
@@ -89,11 +100,24 @@ export async function startApiTestServer(env: Record<string, string> = {}): Prom
     call,
     signIn,
     member,
+    uploadChatPhoto,
     stop: async () => {
       await server.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh server with two members, Anna and Bruno, who have not written to each other yet. */
+export async function startWithAnnaAndBruno(): Promise<{
+  server: ApiTestServer;
+  anna: Member;
+  bruno: Member;
+}> {
+  const server = await startApiTestServer();
+  const anna = await server.member('anna@example.com', 'Anna');
+  const bruno = await server.member('bruno@example.com', 'Bruno');
+  return { server, anna, bruno };
 }
 
 /** A JSON call over a connection opened from the given local address. */
