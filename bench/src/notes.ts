@@ -150,8 +150,8 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
       `**Why the total stays above the target:** reaching 1.4 × would take ${kb(over !== undefined ? over * 1024 : undefined)} ` +
         `out of the app's build, while the whole Markdown stack is ${kb(markdown)} and FlashList alone ` +
         `${kb(app.find((g) => g.group === '@shopify/flash-list')?.bytes)}: the target cannot be met with the decided ` +
-        'libraries and the screens the app has. They cost the sign-in nothing (see the first download above); a ' +
-        'screen is fetched, from the local cache once installed, only when it is first opened.',
+        'libraries and the screens the app has. They cost the sign-in nothing (see the first download above): the ' +
+        'files after it are fetched only when a screen first needs them.',
     );
   }
   const android = d.androidByPackage as
@@ -213,7 +213,7 @@ function longChatSummary(report: Report): string {
   const answer = d.historyAnswer ?? {};
   return (
     `- **Long conversations**: opening the 2,000 ${outcome(open)} (${ratio(open)}: ${value(open)} against ` +
-    `${reference(open)}), ${value(mounted)} mounted, the first message reached by scrolling (${outcome(top)})` +
+    `${reference(open)}), ${value(mounted)} mounted, the first message ${top?.pass ? '' : 'not '}reached by scrolling up` +
     (open?.pass === false
       ? `. What is left grows with the history's answer (${kb(answer['2000']?.bytes)}, every message, as the API has no ` +
         `paging): the server's first byte comes ${ms(answer['2000']?.firstByteMs)} after the request against ` +
@@ -265,10 +265,10 @@ function longChatNotes(_part: PartResult, report: Report): string[] {
         '(kept as it is). The server: its first byte comes ' +
         `${ms(answer['2000']?.firstByteMs)} after the request against ${ms(answer['20']?.firstByteMs)}, ${ms(serverGap)} ` +
         `of the gap; its profile over the part's ${requests ?? '–'} history requests (half of them of each chat) gives, ` +
-        `per request, ${perRequest('history')} in \`history\` (SQLite reading the rows), ${perRequest('serialize')} ` +
+        `on average per request, ${perRequest('history')} in \`history\` (SQLite reading the rows), ${perRequest('serialize')} ` +
         `turning them into JSON, ${perRequest('writev')} writing the answer, and ${perRequest('(garbage collector)')} ` +
-        `of garbage collection. That server time alone is ${serverGap !== undefined && allowance !== undefined && serverGap > allowance ? 'more than' : 'part of'} ` +
-        `the whole allowance of the target (half the chat of 20's opening, ${ms(allowance)}). The page: in the profiled openings ` +
+        `of garbage collection. The server's extra time alone takes ${ms(serverGap)} of the ${ms(allowance)} the ` +
+        'target allows over the chat of 20 (half its opening). The page: in the profiled openings ' +
         `${both('(idle)', 'waiting')} (for the answer), ${both('(program)')} (the browser parsing the answer, style ` +
         `and layout), ${both('@shopify/flash-list', 'FlashList')} (laying out 2,000 rows before it knows their ` +
         `sizes), ${both('src/core', "the app's reading of the records")}, ${both('src/chat', 'the list rows')}. ` +
@@ -278,9 +278,13 @@ function longChatNotes(_part: PartResult, report: Report): string[] {
   }
   const scroll = d.scroll ?? {};
   notes.push(
-    `**Scrolling to the top (${outcome(top)}).** The wheel reached the first message ("${scroll.oldestShown ?? '–'}") ` +
-      `in ${fmt(scroll.seconds, 's')} with ${value(dropped)} dropped and the longest frame ${ms(scroll.longestFrameMs)}; ` +
-      `the JS heap after it is ${value(heap)} against ${reference(heap)} with the chat of 20 open.`,
+    `**Scrolling to the top (${outcome(top)}).** ` +
+      (scroll.reachedTop
+        ? `The wheel reached the first message ("${scroll.oldestShown ?? '–'}") in ${fmt(scroll.seconds, 's')}`
+        : `The wheel had not reached the first message after ${fmt(scroll.seconds, 's')} (the oldest drawn: ` +
+          `"${scroll.oldestShown ?? '–'}", ${scroll.closestToTopPx} px from the top)`) +
+      ` with ${value(dropped)} dropped and the longest frame ${ms(scroll.longestFrameMs)}; the JS heap after it is ` +
+      `${value(heap)} against ${reference(heap)} with the chat of 20 open.`,
   );
   return notes;
 }
@@ -301,7 +305,7 @@ function roundTripNotes(_part: PartResult, report: Report): string[] {
   const transport = find(report, 'roundtrip', 'roundtrip.transport');
   const d = details(report, 'roundtrip');
   return [
-    `**Round trip (${ratio(p50)} at p50, ${ratio(p99)} at p99; targets 10 and 20): ${outcome(p50)} and ${outcome(p99)}.** ` +
+    `**Round trip (${ratio(p50)} at p50, ${ratio(p99)} at p99; targets 10 and 20): p50 ${outcome(p50)}, p99 ${outcome(p99)}.** ` +
       'The reference is two pages of a bare socket.io echo in the same browser, driven the same way, because a ' +
       `bubble can only be on screen after a frame: against two Node clients (${value(transport)}) any page would be ` +
       'far slower. "Both screens" is set by the sending page, which draws its own copy with its next frames: ' +
@@ -324,12 +328,17 @@ function loadNotes(_part: PartResult, report: Report): string[] {
   const relay = find(report, 'load', 'load.relay');
   const profile = (details(report, 'load').serverProfile ?? []) as (Share & { share: number })[];
   const idle = profile.find((x) => x.name === '(idle)');
+  const busiest = profile
+    .filter((x) => x.name !== '(idle)')
+    .slice(0, 4)
+    .map((x) => `${x.name.split(' ')[0]} ${fmt(100 * x.share)} %`)
+    .join(', ');
   return [
     `**p99 over p50 (${ratio(p99)}; target 5): ${outcome(p99)}; ${value(lost)} lost.** With a p50 of ${value(p50)}, ` +
       `five times p50 is ${ms((p50?.value ?? NaN) * 5)}, the size of the scheduling delays of a shared virtual ` +
       `machine: the bare relay, which stores and checks nothing, shows ${ratio(relay)} with the same clients ` +
       "(see the client threads' own lag in the table). The server's profile above is " +
-      `${idle ? `${fmt(100 * idle.share)} % idle` : 'mostly idle'}; the rest is socket writes and small reads.`,
+      `${idle ? `${fmt(100 * idle.share)} % idle` : '–'}; the busiest functions: ${busiest || '–'}.`,
     '**What was changed in the server to get here:** the services prepare their statements where they run them, ' +
       'and compiling one cost several times more than running it, the largest cost in the first profile under this ' +
       'load; `src/db.ts` now hands back the statement compiled before for the same SQL. The slowest hundredth then ' +

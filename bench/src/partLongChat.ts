@@ -162,6 +162,8 @@ const MARK_SCROLLER = `(() => {
   return true;
 })()`;
 
+const SCROLL_LIMIT_MS = 90_000;
+
 const SCROLL_TOP = `document.querySelector('[data-bench-scroller]').scrollTop`;
 
 /**
@@ -180,8 +182,9 @@ async function scrollToTop(page: Page): Promise<ScrollResult> {
   let reachedTop = false;
   let lowest = Infinity;
   let lowestAt = started;
-  // Until the top has held for a moment, or the list has come no higher for 5 seconds.
-  while (Date.now() - lowestAt < 5_000 && Date.now() - started < 30_000) {
+  // Until the top has held for a moment, or the list has come no higher for 5 seconds. Two
+  // thousand bubbles take about half a minute of wheel turns, longer on a busy machine.
+  while (Date.now() - lowestAt < 5_000 && Date.now() - started < SCROLL_LIMIT_MS) {
     await page.mouse.wheel(0, -240);
     await page.waitForTimeout(16);
     const top = (await page.evaluate(SCROLL_TOP)) as number;
