@@ -235,8 +235,13 @@ function longChatNotes(_part: PartResult, report: Report): string[] {
   const long = (d.profiles?.['2000']?.byPackage ?? []) as Share[];
   const server = (d.serverProfile ?? []) as Share[];
   const requests = d.historyRequests as number | undefined;
+  // A name missing from a profile's list took less than the smallest time listed.
+  const listed = (list: Share[], name: string) => {
+    const t = timeOf(list, name);
+    return t === undefined ? 'too little to be listed' : ms(t);
+  };
   const both = (name: string, label = name) =>
-    `${label} ${ms(timeOf(long, name) ?? 0)} against ${ms(timeOf(short, name) ?? 0)}`;
+    `${label} ${listed(long, name)} against ${listed(short, name)}`;
   const perRequest = (name: string) => {
     const t = timeOf(server, name);
     return t === undefined || !requests ? '–' : ms(t / requests);
