@@ -1,7 +1,7 @@
 import { readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWeb } from '../../e2e/harness/webBuild';
+import { API_BASE_PLACEHOLDER, buildWeb } from '../../e2e/harness/webBuild';
 import { generateBareApp } from './bareApp';
 import { expoExport } from './expoExport';
 import { progress } from './log';
@@ -90,6 +90,8 @@ export const builds = {
         outputDir: out,
         logName: 'app-web-mapped',
         sourceMaps: true,
+        // The static server swaps in the address of the server a part starts, as for the journeys.
+        env: { API_BASE_URL: API_BASE_PLACEHOLDER },
       });
       return out;
     }),

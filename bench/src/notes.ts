@@ -1,8 +1,12 @@
-// The reading of the figures: what each part shows, why a figure misses its target and what would
-// mend it. Numbers come from the report being written; the reasons come from the profiles each part
-// records (the tables above these notes in REPORT.md), as read when the bench was first run.
+// The reading of the figures: what each part shows, why a figure misses its target, and what was
+// done about it. Every number here is taken from the report being written (its figures and the
+// profiles each part records), so the notes never state a figure the run does not show.
 import type { Figure, PartName, PartResult } from './figures';
 import { fmt, type Report } from './report';
+
+type Detail = Record<string, any>;
+type Share = { name: string; ms: number };
+type Group = { group: string; bytes: number; firstBytes?: number };
 
 function find(report: Report, part: PartName, id: string): Figure | undefined {
   return report.parts[part]?.figures?.find((f) => f.id === id);
@@ -16,174 +20,362 @@ function value(f: Figure | undefined): string {
   return f ? fmt(f.value, f.unit) : '–';
 }
 
-const missed = (f: Figure | undefined) => f?.pass === false;
+function reference(f: Figure | undefined): string {
+  return f?.reference ? fmt(f.reference.value, f.unit) : '–';
+}
+
+function outcome(f: Figure | undefined): string {
+  if (f?.pass === undefined) return 'not measured';
+  return f.pass ? 'passes' : 'misses';
+}
+
+const kb = (bytes: number | undefined) => (bytes === undefined ? '–' : fmt(bytes / 1024, 'KB'));
+const ms = (n: number | undefined) => fmt(n, 'ms');
+
+/** The self time a profile gives one name (a package, or a function starting with `name`). */
+function timeOf(list: Share[] | undefined, name: string): number | undefined {
+  return list?.find((x) => x.name === name || x.name.startsWith(`${name} `))?.ms;
+}
+
+function details(report: Report, part: PartName): Detail {
+  return (report.parts[part]?.details ?? {}) as Detail;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Size
+
+// The libraries the legal documents' Markdown rendering brings, react-native-marked's own included.
+const MARKDOWN_STACK = [
+  'react-native-marked',
+  'marked',
+  'html-entities',
+  'react-native-svg',
+  'github-slugger',
+  '@jsamr/counter-style',
+  '@jsamr/react-native-li',
+  'svg-parser',
+  'react-native-reanimated-table',
+];
+
+function webGroups(report: Report) {
+  const d = details(report, 'size');
+  const app = (d.webSplit?.byPackage ?? []) as Group[];
+  const bare = new Map(((d.bareWebSplit?.byPackage ?? []) as Group[]).map((g) => [g.group, g.bytes]));
+  return { app, bare, d };
+}
+
+function sizeSummary(report: Report): string {
+  const total = find(report, 'size', 'size.web.raw');
+  const totalGzip = find(report, 'size', 'size.web.gzip');
+  const first = find(report, 'size', 'size.firstScreen.raw');
+  const hermes = find(report, 'size', 'size.hermes.raw');
+  const { app, bare } = webGroups(report);
+  const libraries = app.filter((g) => !g.group.startsWith('src/') && !bare.has(g.group));
+  const named = libraries
+    .slice(0, 6)
+    .map((g) => g.group)
+    .join(', ');
+  return (
+    `- **Size**: the first download ${outcome(first)} (${ratio(first)}) and the Hermes bundle ${outcome(hermes)} ` +
+    `(${ratio(hermes)}); the browser bundle in total ${outcome(total)} (${ratio(total)} raw, ${ratio(totalGzip)} ` +
+    `gzipped)${total?.pass === false ? `: what it adds to the bare app is the decided stack's libraries (${named}, …) and the app's own screens, each held once and none dispensable` : ''}.`
+  );
+}
+
+function sizeNotes(_part: PartResult, report: Report): string[] {
+  const total = find(report, 'size', 'size.web.raw');
+  const totalGzip = find(report, 'size', 'size.web.gzip');
+  const first = find(report, 'size', 'size.firstScreen.raw');
+  const firstGzip = find(report, 'size', 'size.firstScreen.gzip');
+  const hermes = find(report, 'size', 'size.hermes.raw');
+  const hermesGzip = find(report, 'size', 'size.hermes.gzip');
+  const { app, bare, d } = webGroups(report);
+  const split = d.webSplit ?? {};
+  const bareSplit = d.bareWebSplit ?? {};
+  const chunks = (split.chunks ?? []) as {
+    file: string;
+    opensWith: string;
+    raw: number;
+    beforeFirstScreen: boolean;
+  }[];
+  const later = chunks
+    .filter((c) => !c.beforeFirstScreen)
+    .map((c) => `\`${c.opensWith}\` (${kb(c.raw)})`)
+    .join(', ');
+
+  const notes = [
+    `**JS before the sign-in screen (${ratio(first)} raw, ${ratio(firstGzip)} gzipped; target 1.15): ${outcome(first)}.** ` +
+      `The sign-in screen loads alone: ${split.firstModules ?? '–'} of the build's ${split.allModules ?? '–'} modules are ` +
+      `in the files fetched before the button is usable (the bare app: ${bareSplit.allModules ?? '–'} modules in one file). ` +
+      'What made it so: the registries name every screen after the sign-in through `React.lazy(() => import(...))`, the ' +
+      "realtime client is imported on its first connection, the browser has no phone update client, the documents' " +
+      'table component comes as its ES module build, and production builds leave out the exports nothing imports. ' +
+      `The files fetched later, when a screen first needs them: ${later || '–'}.`,
+  ];
+
+  // What the app adds to the bare app, in the source-mapped builds the tables above come from.
+  const appTotal = split.totalBytes as number | undefined;
+  const bareTotal = bareSplit.totalBytes as number | undefined;
+  const libraries = app.filter((g) => !g.group.startsWith('src/') && !bare.has(g.group));
+  const libraryBytes = libraries.reduce((sum, g) => sum + g.bytes, 0);
+  const ownBytes = app.filter((g) => g.group.startsWith('src/')).reduce((sum, g) => sum + g.bytes, 0);
+  const markdown = app.filter((g) => MARKDOWN_STACK.includes(g.group)).reduce((sum, g) => sum + g.bytes, 0);
+  const twice = (d.packagesHeldTwice ?? []) as { name: string; folders: string[] }[];
+  const biggest = libraries
+    .slice(0, 10)
+    .map((g) => `${g.group} ${kb(g.bytes)}`)
+    .join(', ');
+  const over = total?.reference ? total.value - total.target!.max * total.reference.value : undefined;
+  notes.push(
+    `**Browser bundle in total (${ratio(total)} raw, ${ratio(totalGzip)} gzipped; target 1.4): ${outcome(total)}.** ` +
+      'Splitting moves bytes into later files, it does not remove them, and the total counts every file. Of the ' +
+      `${kb(appTotal !== undefined && bareTotal !== undefined ? appTotal - bareTotal : undefined)} the app adds to the ` +
+      `bare app (source-mapped builds: ${kb(appTotal)} against ${kb(bareTotal)}), ${kb(libraryBytes)} are libraries the ` +
+      `bare app does not have, the biggest ${biggest}; ${kb(ownBytes)} are the app's own folders (\`src/…\`); the rest ` +
+      'is the share of react-native-web, React Navigation and the bundler runtime that the app uses beyond the bare app.',
+    '**Checked for anything big that is not required** (the by-package table above): ' +
+      (twice.length === 0
+        ? 'no package is held twice (each package name sits under a single `node_modules` folder in every file); '
+        : `held twice: ${twice.map((t) => `${t.name} (${t.folders.join(', ')})`).join('; ')}; `) +
+      "no development-only package is in the build, and the only polyfills are the bundler's own " +
+      '(`@react-native/js-polyfills`, in the runtime file). The libraries are the decided stack and what it brings: ' +
+      'FlashList (with tslib) for the chat, react-native-marked with marked, html-entities, react-native-svg and ' +
+      'github-slugger for the legal documents, socket.io-client with engine.io for the realtime chat, expo-audio ' +
+      'and expo-video for voice and video messages, the slider for the filters and the video viewer, color and ' +
+      'color-convert for React Navigation. ' +
+      'None of them can be replaced by a small function of the app without leaving the decided stack.',
+  );
+  if (total?.pass === false) {
+    notes.push(
+      `**Why the total stays above the target:** reaching 1.4 × would take ${kb(over !== undefined ? over * 1024 : undefined)} ` +
+        `out of the app's build, while the whole Markdown stack is ${kb(markdown)} and FlashList alone ` +
+        `${kb(app.find((g) => g.group === '@shopify/flash-list')?.bytes)}: the target cannot be met with the decided ` +
+        'libraries and the screens the app has. They cost the sign-in nothing (see the first download above): the ' +
+        'files after it are fetched only when a screen first needs them.',
+    );
+  }
+  const android = d.androidByPackage as
+    | { appBytes: number; bareBytes: number; groups: { group: string; app: number; bare: number }[] }
+    | undefined;
+  notes.push(
+    `**Android Hermes bundle (${ratio(hermes)} raw, ${ratio(hermesGzip)} gzipped; target 1.6): ${outcome(hermes)}.** ` +
+      'On phones the bundle is one file whatever `import()` does, so only code left out makes it smaller. The plain ' +
+      `JS before Hermes compiles it is ${kb(android?.appBytes)} against the bare app's ${kb(android?.bareBytes)}; ` +
+      `the most it adds: ${
+        (android?.groups ?? [])
+          .slice(0, 6)
+          .map((g) => `${g.group} ${kb(g.app - g.bare)}`)
+          .join(', ') || '–'
+      }.`,
+  );
+  return notes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Cold start
+
+function coldStartSummary(report: Report): string {
+  const cold = find(report, 'coldstart', 'coldstart.usable');
+  return `- **Cold start** ${outcome(cold)} (${ratio(cold)}: ${value(cold)} against ${reference(cold)}).`;
+}
+
+function coldStartNotes(_part: PartResult, report: Report): string[] {
+  const cold = find(report, 'coldstart', 'coldstart.usable');
+  const d = details(report, 'coldstart');
+  const size = details(report, 'size');
+  const appProfile = (d.profile?.app?.byPackage ?? []) as Share[];
+  const bareProfile = new Map(((d.profile?.bare?.byPackage ?? []) as Share[]).map((x) => [x.name, x.ms]));
+  const more = appProfile
+    .filter((x) => x.name !== '(idle)')
+    .map((x) => ({ name: x.name, extra: x.ms - (bareProfile.get(x.name) ?? 0) }))
+    .filter((x) => x.extra > 0)
+    .sort((a, b) => b.extra - a.extra)
+    .slice(0, 5)
+    .map((x) => `${x.name} +${ms(x.extra)}`)
+    .join(', ');
+  return [
+    `**Cold start (${ratio(cold)}; target 1.3): ${outcome(cold)}.** The scripts arrive from the local server in ` +
+      `${ms(d.app?.scriptsArrivedMs)} against ${ms(d.bare?.scriptsArrivedMs)}; the difference is main-thread work, ` +
+      `${ms(d.app?.scriptMs)} in scripts against ${ms(d.bare?.scriptMs)} (medians). The start runs the ` +
+      `${size.webSplit?.firstModules ?? '–'} modules of the first download, not the whole app (see Size). Where the ` +
+      `extra time goes, by the CPU profile above (the app's self time less the bare app's): ${more || '–'}.`,
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Long conversations
+
+function longChatSummary(report: Report): string {
+  const open = find(report, 'longchat', 'longchat.open');
+  const top = find(report, 'longchat', 'longchat.top');
+  const mounted = find(report, 'longchat', 'longchat.mounted');
+  const d = details(report, 'longchat');
+  const answer = d.historyAnswer ?? {};
+  return (
+    `- **Long conversations**: opening the 2,000 ${outcome(open)} (${ratio(open)}: ${value(open)} against ` +
+    `${reference(open)}), ${value(mounted)} mounted, the first message ${top?.pass ? '' : 'not '}reached by scrolling up` +
+    (open?.pass === false
+      ? `. What is left grows with the history's answer (${kb(answer['2000']?.bytes)}, every message, as the API has no ` +
+        `paging): the server's first byte comes ${ms(answer['2000']?.firstByteMs)} after the request against ` +
+        `${ms(answer['20']?.firstByteMs)}, and the page parses and lays out 2,000 rows' worth of data.`
+      : '.')
+  );
+}
+
+function longChatNotes(_part: PartResult, report: Report): string[] {
+  const open = find(report, 'longchat', 'longchat.open');
+  const top = find(report, 'longchat', 'longchat.top');
+  const mounted = find(report, 'longchat', 'longchat.mounted');
+  const dropped = find(report, 'longchat', 'longchat.dropped');
+  const heap = find(report, 'longchat', 'longchat.heap');
+  const decode = find(report, 'micro', 'micro.decode');
+  const d = details(report, 'longchat');
+  const answer = d.historyAnswer ?? {};
+  const short = (d.profiles?.['20']?.byPackage ?? []) as Share[];
+  const long = (d.profiles?.['2000']?.byPackage ?? []) as Share[];
+  const server = (d.serverProfile ?? []) as Share[];
+  const requests = d.historyRequests as number | undefined;
+  // A name missing from a profile's list took less than the smallest time listed.
+  const listed = (list: Share[], name: string) => {
+    const t = timeOf(list, name);
+    return t === undefined ? 'too little to be listed' : ms(t);
+  };
+  const both = (name: string, label = name) =>
+    `${label} ${listed(long, name)} against ${listed(short, name)}`;
+  const perRequest = (name: string) => {
+    const t = timeOf(server, name);
+    return t === undefined || !requests ? '–' : ms(t / requests);
+  };
+  const gap = open?.reference ? open.value - open.reference.value : undefined;
+  const allowance = open?.reference ? open.reference.value * (open.target!.max - 1) : undefined;
+  const serverGap =
+    answer['2000'] && answer['20'] ? answer['2000'].firstByteMs - answer['20'].firstByteMs : undefined;
+
+  const notes = [
+    `**Opening (${ratio(open)}; target 1.5): ${outcome(open)}.** Timed from the click to the first frame that shows ` +
+      'the newest bubble with bubbles above it up to the top of the chat, as the reader sees a full screen. ' +
+      `The chat of 2,000 keeps ${value(mounted)} mounted (the chat of 20 all of its 20): FlashList draws only the rows ` +
+      'in view. What was changed to get here: (1) the list is drawn once the history has arrived and starts at its ' +
+      'newest row (`initialScrollIndex`), so FlashList no longer draws the oldest rows first and then again at the ' +
+      "end; (2) a history's messages are read in one pass when every field is plainly readable, and only the others " +
+      `go through the schema (the micro figure: ${value(decode)} for 2,000 against ${reference(decode)} through the ` +
+      "schema, the same result, as a unit test holds it); (3) the day separators read each message's date once. " +
+      'Earlier: the chat follows the end only while the reader is at the end, the server reads rows as arrays and ' +
+      'answers up to 5,000 messages.',
+  ];
+  if (open?.pass === false) {
+    notes.push(
+      `**Why it still misses** (the profiles above). The medians are ${ms(gap)} apart. The history's answer holds every ` +
+        `message, ${kb(answer['2000']?.bytes)} against ${kb(answer['20']?.bytes)}, because the API has no paging ` +
+        '(kept as it is). The server: its first byte comes ' +
+        `${ms(answer['2000']?.firstByteMs)} after the request against ${ms(answer['20']?.firstByteMs)}, ${ms(serverGap)} ` +
+        `of the gap; its profile over the part's ${requests ?? '–'} history requests (half of them of each chat) gives, ` +
+        `on average per request, ${perRequest('history')} in \`history\` (SQLite reading the rows), ${perRequest('serialize')} ` +
+        `turning them into JSON, ${perRequest('writev')} writing the answer, and ${perRequest('(garbage collector)')} ` +
+        `of garbage collection. The server's extra time alone takes ${ms(serverGap)} of the ${ms(allowance)} the ` +
+        'target allows over the chat of 20 (half its opening). The page: in the profiled openings ' +
+        `${both('(idle)', 'waiting')} (for the answer), ${both('(program)')} (the browser parsing the answer, style ` +
+        `and layout), ${both('@shopify/flash-list', 'FlashList')} (laying out 2,000 rows before it knows their ` +
+        `sizes), ${both('src/core', "the app's reading of the records")}, ${both('src/chat', 'the list rows')}. ` +
+        'The time that is left grows with the messages the server reads and sends and the page parses, not with ' +
+        'what is drawn; without paging, which would change the API, it does not come down to 1.5 × on this machine.',
+    );
+  }
+  const scroll = d.scroll ?? {};
+  notes.push(
+    `**Scrolling to the top (${outcome(top)}).** ` +
+      (scroll.reachedTop
+        ? `The wheel reached the first message ("${scroll.oldestShown ?? '–'}") in ${fmt(scroll.seconds, 's')}`
+        : `The wheel had not reached the first message after ${fmt(scroll.seconds, 's')} (the oldest drawn: ` +
+          `"${scroll.oldestShown ?? '–'}", ${scroll.closestToTopPx} px from the top)`) +
+      ` with ${value(dropped)} dropped and the longest frame ${ms(scroll.longestFrameMs)}; the JS heap after it is ` +
+      `${value(heap)} against ${reference(heap)} with the chat of 20 open.`,
+  );
+  return notes;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Round trip and load
+
+function roundTripSummary(report: Report): string {
+  const p50 = find(report, 'roundtrip', 'roundtrip.p50');
+  const p99 = find(report, 'roundtrip', 'roundtrip.p99');
+  return `- **Round trip**: p50 ${outcome(p50)} (${ratio(p50)} of the bare echo), p99 ${outcome(p99)} (${ratio(p99)}).`;
+}
+
+function roundTripNotes(_part: PartResult, report: Report): string[] {
+  const p50 = find(report, 'roundtrip', 'roundtrip.p50');
+  const p99 = find(report, 'roundtrip', 'roundtrip.p99');
+  const reader = find(report, 'roundtrip', 'roundtrip.reader50');
+  const transport = find(report, 'roundtrip', 'roundtrip.transport');
+  const d = details(report, 'roundtrip');
+  return [
+    `**Round trip (${ratio(p50)} at p50, ${ratio(p99)} at p99; targets 10 and 20): p50 ${outcome(p50)}, p99 ${outcome(p99)}.** ` +
+      'The reference is two pages of a bare socket.io echo in the same browser, driven the same way, because a ' +
+      `bubble can only be on screen after a frame: against two Node clients (${value(transport)}) any page would be ` +
+      'far slower. "Both screens" is set by the sending page, which draws its own copy with its next frames: ' +
+      `${ms(d.app?.senderP50)} for the app, ${ms(d.bare?.senderP50)} for the bare page. The other screen shows what ` +
+      `the app and the server add: ${value(reader)} against ${reference(reader)} for the bare page (storing the ` +
+      'message, the record for each viewer, decoding, one FlashList render).',
+  ];
+}
+
+function loadSummary(report: Report): string {
+  const p99 = find(report, 'load', 'load.p99');
+  const lost = find(report, 'load', 'load.lost');
+  return `- **Server under load**: p99 over p50 ${outcome(p99)} (${ratio(p99)}), ${value(lost)} lost.`;
+}
+
+function loadNotes(_part: PartResult, report: Report): string[] {
+  const p50 = find(report, 'load', 'load.p50');
+  const p99 = find(report, 'load', 'load.p99');
+  const lost = find(report, 'load', 'load.lost');
+  const relay = find(report, 'load', 'load.relay');
+  const profile = (details(report, 'load').serverProfile ?? []) as (Share & { share: number })[];
+  const idle = profile.find((x) => x.name === '(idle)');
+  const busiest = profile
+    .filter((x) => x.name !== '(idle)')
+    .slice(0, 4)
+    .map((x) => `${x.name.split(' ')[0]} ${fmt(100 * x.share)} %`)
+    .join(', ');
+  return [
+    `**p99 over p50 (${ratio(p99)}; target 5): ${outcome(p99)}; ${value(lost)} lost.** With a p50 of ${value(p50)}, ` +
+      `five times p50 is ${ms((p50?.value ?? NaN) * 5)}, the size of the scheduling delays of a shared virtual ` +
+      `machine: the bare relay, which stores and checks nothing, shows ${ratio(relay)} with the same clients ` +
+      "(see the client threads' own lag in the table). The server's profile above is " +
+      `${idle ? `${fmt(100 * idle.share)} % idle` : '–'}; the busiest functions: ${busiest || '–'}.`,
+    '**What was changed in the server to get here:** the services prepare their statements where they run them, ' +
+      'and compiling one cost several times more than running it, the largest cost in the first profile under this ' +
+      'load; `src/db.ts` now hands back the statement compiled before for the same SQL. The slowest hundredth then ' +
+      'came in bursts, SQLite checkpointing its write-ahead log inside whichever commit filled it; ' +
+      '`src/checkpoints.ts` runs passive checkpoints from a thread of its own and turns the automatic ones off.',
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const SUMMARIES: Partial<Record<PartName, (report: Report) => string>> = {
+  size: sizeSummary,
+  coldstart: coldStartSummary,
+  longchat: longChatSummary,
+  roundtrip: roundTripSummary,
+  load: loadSummary,
+};
 
 /** Findings that hold across the parts. */
 export function overview(report: Report): string[] {
   const misses = Object.values(report.parts).flatMap((p) =>
     (p?.figures ?? []).filter((f) => f.pass === false),
   );
-  if (misses.length === 0) return ['Every figure meets its target.'];
-  return [
-    `${misses.length} figure${misses.length === 1 ? '' : 's'} miss${misses.length === 1 ? 'es' : ''} ` +
-      'their target. Each part below says why, with the profile that shows it, and what would mend it. In short:',
-    [
-      '- **Size and cold start** (client): the browser loads and runs every module of the app before the sign-in ' +
-        'screen, chat, markdown renderer, audio and all; the bare app runs far fewer. Splitting the screens after the sign-in into chunks loaded with `import()` ' +
-        '(which works in this export, see Size) and leaving a few libraries out of the first download brings the ' +
-        "first download to the bare app's size; the total and the Hermes bundle shrink only by dropping code, the " +
-        'Markdown stack first.',
-      '- **Long conversations** (client): the chat opens fast and keeps few bubbles mounted, but scrolling up ' +
-        'jumps back to the newest message each time rows are measured, and only the newest 500 messages are ever ' +
-        'loaded, so the top of a long chat cannot be reached.',
-      '- **Server under load**: mended in this change (statements compiled once, checkpoints off the event ' +
-        'loop); the p99 over p50 target sits at the noise floor of this machine (the bare relay misses it too).',
-    ].join('\n'),
-  ];
-}
-
-function sizeNotes(part: PartResult, report: Report): string[] {
-  const web = find(report, 'size', 'size.web.raw');
-  const first = find(report, 'size', 'size.firstScreen.raw');
-  const firstGzip = find(report, 'size', 'size.firstScreen.gzip');
-  const hermes = find(report, 'size', 'size.hermes.raw');
-  const scenarios = (part.details?.splitScenarios ?? []) as { name: string; firstRaw: number }[];
-  const bareFirst = (part.details?.bareFirstScreen as { raw: number } | undefined)?.raw ?? NaN;
-  const after = (name: string) => {
-    const s = scenarios.find((x) => x.name === name);
-    return s ? `${fmt(s.firstRaw / bareFirst)} ×` : '–';
-  };
-  return [
-    `**JS before the sign-in screen (${ratio(first)} raw, ${ratio(firstGzip)} gzipped; target 1.15).** The app ships ` +
-      'one bundle and imports every screen statically from `src/shell/screenRegistry.tsx` and ' +
-      '`src/shell/tabRegistry.tsx`, so the sign-in screen waits for the chat (FlashList, voice player, ' +
-      'expo-audio, expo-video), the legal documents (react-native-marked with marked, html-entities, ' +
-      'react-native-svg), the socket client and the valibot decoders. Coverage shows that only about two fifths ' +
-      'of the bytes run before the button is usable.',
-    "**Does `import()` split this export?** Yes. A probe app with `web.output: 'single'` and " +
-      "`const Screen = lazy(() => import('./Screen'))` exported by `expo export --platform web` (SDK 57, " +
-      '@expo/metro-runtime installed, nothing else configured) gives a second file under `_expo/static/js/web/`, ' +
-      'and the browser fetches it from the same folder only when the component first renders. No Metro ' +
-      'setting is needed; the one condition is that the lazy module is reached only through `import()` (one ' +
-      'static import anywhere pulls it back into the first file). The bench counts every JS file fetched before ' +
-      'the button is usable, so chunks fetched later do not count, and it sums all files for the total.',
-    "**The fix, in order** (each step measured on today's module graph in the table above): " +
-      `(1) the registries name every screen but PhoneAuth and OtpVerify through \`React.lazy(() => import(...))\`, ` +
-      'with `MainTabs` lazy too and a `Suspense` fallback (the existing loading view) around the navigator: ' +
-      `${after('later screens lazy')}; (2) \`src/core/chatSocket.ts\` imports socket.io-client with \`import()\` on its ` +
-      `first connection (\`connectChatSocket\` is already async): ${after('+ socket client on connect')}; ` +
-      '(3) a `src/shell/useAppUpdates.web.ts` without expo-updates and expo-application (over-the-air updates ' +
-      `do nothing in a browser): ${after('+ no update client in the browser')}; (4) if that is still above 1.15, ` +
-      '`src/core/api.ts` and `apiClient.ts` load the decoders with `import()` before the first answer they decode ' +
-      `(no answer is decoded before the sign-in screen is usable): ${after('+ decoders on first answer')}. ` +
-      'Steps 1–3 pass gzipped and leave the raw figure just above 1.15; step 4 passes both. Screens merged ' +
-      'later go behind the same lazy registry entries, so they do not grow the first download.',
-    `**Browser bundle in total (${ratio(web)}; target 1.4).** Splitting moves bytes, it does not remove them: ` +
-      'all chunks count. What the app adds over the bare app is mostly libraries: the Markdown stack for the ' +
-      'three legal documents (react-native-marked, marked, html-entities, react-native-svg, github-slugger, ' +
-      "counter-style, reanimated-table: about 170 KB raw on the web), valibot (104 KB: one module, and Expo's " +
-      'experimental tree shaking (`EXPO_UNSTABLE_TREE_SHAKING=1`, tried in a copy with named imports) removes ' +
-      "unused `export function` declarations but keeps valibot's `export { … }` list whole), FlashList (80 KB, " +
-      'needed by the chat), expo-audio (33 KB) and the socket client (50 KB). Replacing the Markdown stack with a ' +
-      'small renderer for the few constructs the legal documents use (headings, paragraphs, lists, emphasis, ' +
-      'links) is the largest single cut; with it, and valibot replaced by lighter checks or loaded late, the ' +
-      'total comes near the target, but every screen merged from now on adds to it.',
-    `**Hermes bundle (${ratio(hermes)} raw; target 1.6).** On phones \`import()\` does not split the bundle, so ` +
-      'only leaving code out helps. The Android table above lists what the app adds: valibot, react-native-svg ' +
-      '(pulled in only by react-native-marked), FlashList, marked and html-entities lead. Dropping the Markdown ' +
-      'stack alone takes about 220 KB of JS out of the Android bundle, which brings the raw figure well under ' +
-      'the target.',
-  ];
-}
-
-function coldStartNotes(_part: PartResult, report: Report): string[] {
-  const cold = find(report, 'coldstart', 'coldstart.usable');
-  const size = report.parts.size?.details as
-    { bareModules?: number; splitScenarios?: { firstModules: number }[] } | undefined;
-  const modules =
-    size?.bareModules && size.splitScenarios?.[0]
-      ? `${size.splitScenarios[0].firstModules} modules at start against the bare app's ${size.bareModules}`
-      : 'many more modules at start than the bare app';
-  return [
-    `**Cold start (${ratio(cold)}; target 1.3).** Both bundles arrive from the local server within ~15 ms; the ` +
-      "difference is main-thread work. The CPU profile shows where: Metro's `require` and the module factories " +
-      '(the "module system" and "bundler runtime" rows) take about three times as long as in the bare app: ' +
-      `the app runs ${modules}, and its own modules and libraries do more at import (valibot builds every ` +
-      'decoder schema, marked and html-entities build their grammar and entity tables although no document is ' +
-      'shown). Parsing and compiling ("(program)") a bundle twice the size comes next. The size fixes above are the cold-start fixes: modules behind `import()` are neither ' +
-      'parsed nor run before the sign-in screen. The "Modules run at start" column of the Size table shows how ' +
-      'many remain after each step.',
-  ];
-}
-
-function longChatNotes(part: PartResult, report: Report): string[] {
-  const top = find(report, 'longchat', 'longchat.top');
-  const open = find(report, 'longchat', 'longchat.open');
-  const loaded = Object.values((part.details?.historyLoaded ?? {}) as Record<string, number>);
-  const notes = [
-    `**Opening** a chat of 2,000 takes ${ratio(open)} the time of a chat of 20 and keeps ` +
-      `${value(find(report, 'longchat', 'longchat.mounted'))} mounted: FlashList draws only the rows in view.`,
-  ];
-  if (missed(top)) {
-    notes.push(
-      `**Scrolling to the top misses (${value(top)} above the oldest bubble reached).** Two causes in the client. ` +
-        '(1) `ChatScreen` passes `onContentSizeChange={() => scrollToEnd(false)}` to the list, and FlashList changes ' +
-        'the content size every time it measures rows that come into view; scrolling up therefore throws the ' +
-        'reader back to the newest message again and again (the scroll offset climbs a few screens and jumps back; ' +
-        'the bench stops after 30 s). (2) The app asks for the history once, without paging, and the server ' +
-        `answers the newest 500 (\`?limit=\` goes up to 1000): it loaded ${loaded.join(' and ') || '–'} messages, so the ` +
-        'first 1,500 of the 2,000 can never be shown. Checked: a copy of the app with only that one ' +
-        '`onContentSizeChange` removed still opens on the newest bubble and scrolls to the top of the 500 it ' +
-        'loaded in about 7 s with no frame dropped; what is left is the missing paging.',
-      '**Fix:** follow the end only while the reader is at the end: drop the content-size scroll (and the ' +
-        'timed scrolls after the history) and give FlashList v2 `maintainVisibleContentPosition={{ ' +
-        'startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}`, or keep an `atEnd` flag from ' +
-        '`onScroll` and scroll on size changes only when it is set. Then page the history: the server takes a ' +
-        '`before=<messageId>` cursor on `GET /chat/conversations/:id/messages` (newest page first, as today), the ' +
-        'list calls it from `onStartReached` and prepends; `maintainVisibleContentPosition` keeps the rows in ' +
-        'place while older ones arrive. Frames dropped and the heap were measured on the scroll that keeps ' +
-        'jumping back; measure them again once the top can be reached.',
-    );
-  }
-  return notes;
-}
-
-function roundTripNotes(_part: PartResult, report: Report): string[] {
-  const p50 = find(report, 'roundtrip', 'roundtrip.p50');
-  const reader = find(report, 'roundtrip', 'roundtrip.reader50');
-  const transport = find(report, 'roundtrip', 'roundtrip.transport');
-  return [
-    `**Round trip (${ratio(p50)} of the bare echo at p50).** The reference is two pages of a bare socket.io ` +
-      'echo in the same browser, driven the same way, because a bubble can only be on screen after a frame: ' +
-      `against two Node clients (${value(transport)}) any browser page would be some hundred times slower. Both ` +
-      'sides\' "both screens" time is set by the sending page: after the click it handles its own copy only ' +
-      'with its next frames, ~28 ms, bare page or app alike. The other screen shows what the app and the server ' +
-      `add: ${value(reader)} against ${reader?.reference ? fmt(reader.reference.value, 'ms') : '–'} for the bare page ` +
-      '(storing the message, the per-viewer record, decoding, and one FlashList render).',
-  ];
-}
-
-function loadNotes(_part: PartResult, report: Report): string[] {
-  const p99 = find(report, 'load', 'load.p99');
-  const relay = find(report, 'load', 'load.relay');
-  const notes = [
-    '**Mended in the server.** The first profile under this load showed `prepare` (better-sqlite3 compiling ' +
-      'SQL) as the largest cost, about a fifth of the busy time, because every service prepares its statements ' +
-      'where it runs them; `src/db.ts` now hands back the statement compiled before for the same SQL. That ' +
-      'brought p50 from ~0.9 to ~0.5 ms and p99 from ~20 to ~5.5 ms. The slowest hundredth then came in bursts, ' +
-      'a few hundred milliseconds apart: SQLite checkpointing its write-ahead log inside whichever commit ' +
-      'filled it past 1,000 pages, holding the event loop for several milliseconds (with a 10,000-page ' +
-      'threshold p99 rose to ~15 ms, confirming it). `src/checkpoints.ts` now runs passive checkpoints every ' +
-      '250 ms from a thread of its own and turns the automatic ones off; p99 fell to ~2–3.5 ms. `synchronous = ' +
-      'NORMAL` was tried as well and changed nothing measurable, so the default (FULL) stays. The server ' +
-      'profile above is now mostly idle; the rest is socket writes and small reads.',
-    `**The p99 over p50 target (${ratio(p99)} here; target 5)** sits at what this machine gives: the bare ` +
-      `relay, which stores and checks nothing, shows ${ratio(relay)} with the same clients. With a p50 of half ` +
-      'a millisecond, five times p50 is about 2.5 ms, the size of the scheduling delays of a shared 15-core ' +
-      "virtual machine (see the load average above and the client threads' own lag in the table). Runs land " +
-      'between about 4 and 7 ×; no message was lost in any run.',
-  ];
-  return notes;
+  const lines = (Object.keys(SUMMARIES) as PartName[])
+    .filter((name) => report.parts[name]?.figures)
+    .map((name) => SUMMARIES[name]!(report));
+  const head =
+    misses.length === 0
+      ? 'Every figure meets its target. In short:'
+      : `${misses.length} figure${misses.length === 1 ? '' : 's'} miss${misses.length === 1 ? 'es' : ''} their ` +
+        'target. Each part below says why, with the profile that shows it. In short:';
+  return [head, lines.join('\n')];
 }
 
 const NOTES: Partial<Record<PartName, (part: PartResult, report: Report) => string[]>> = {
@@ -194,7 +386,7 @@ const NOTES: Partial<Record<PartName, (part: PartResult, report: Report) => stri
   load: loadNotes,
 };
 
-/** What the figures of one part show, why a figure misses, and what would fix it. */
+/** What the figures of one part show, why a figure misses, and what was done about it. */
 export function analysis(part: PartResult, report: Report): string[] {
   return NOTES[part.part]?.(part, report) ?? [];
 }

@@ -1,13 +1,26 @@
 import type { CDPSession, Page } from 'playwright-core';
 
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
 import { launchBrowser, newPhoneContext } from '../../e2e/harness/browser';
 import { serveWeb } from '../../e2e/harness/webBuild';
-import { builds } from './builds';
+import { builds, filesIn, jsDir } from './builds';
 import { BUBBLES, bubbleCount, COMPOSER, leaveChat, openApp, openChatsTab } from './chatPage';
 import { startBenchServer } from './devServer';
+import {
+  frameName,
+  readCpuProfile,
+  selfTimes,
+  type CallFrame,
+  type CpuProfile,
+  type SelfTime,
+} from './cpuProfile';
 import { figure } from './figures';
 import { progress } from './log';
+import { REPO_ROOT } from './paths';
 import { makePerson, writeHistory } from './people';
+import { groupOf, sourceLocator, type RawSourceMap } from './sourceMap';
 import { median, round } from './stats';
 
 const SHORT = 20;
@@ -18,9 +31,13 @@ const newest = (count: number) => `Ultimo messaggio dei ${count}`;
 
 type Open = { openMs: number };
 
+/** A bubble whose top is this close below the chat's top counts as filling the window above the newest one. */
+const FILLED_PX = 150;
+
 /**
- * In the page: from the next click until the bubble holding `marker` is drawn inside the window.
- * Checked once a frame, so the time is that of the first frame that shows it.
+ * In the page: from the next click until the bubble holding `marker` is drawn inside the window
+ * with bubbles above it up to the top of the chat, as the reader sees a full screen of the
+ * conversation. Checked once a frame, so the time is that of the first frame that shows it.
  */
 function openWatch(marker: string, bubbles: string): string {
   return `new Promise((resolve) => {
@@ -33,7 +50,13 @@ function openWatch(marker: string, bubbles: string): string {
         for (const bubble of document.querySelectorAll(${JSON.stringify(bubbles)})) {
           if (!(bubble.textContent || '').includes(marker)) continue;
           const box = bubble.getBoundingClientRect();
-          if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight) {
+          const screenTop = document.querySelector('[data-testid="chat-screen"]').getBoundingClientRect().top;
+          let highest = Infinity;
+          for (const other of document.querySelectorAll(${JSON.stringify(bubbles)})) {
+            const r = other.getBoundingClientRect();
+            if (r.height > 0 && r.bottom > screenTop && r.top < window.innerHeight) highest = Math.min(highest, r.top);
+          }
+          if (box.height > 0 && box.bottom > 0 && box.top < window.innerHeight && highest <= screenTop + ${FILLED_PX}) {
             window.removeEventListener('click', onClick, true);
             resolve({ openMs: performance.now() - clickAt });
             return;
@@ -52,6 +75,60 @@ async function openChat(page: Page, name: string, count: number): Promise<Open> 
   const open = await watch;
   await page.getByPlaceholder(COMPOSER).waitFor();
   return open;
+}
+
+type OpenProfile = { openMs: number; byPackage: SelfTime[]; functions: SelfTime[] };
+
+/** Names the frames of the page's profile by the source the build's maps give them. */
+function mappedFrames(buildDir: string) {
+  const locators = new Map(
+    filesIn(jsDir(buildDir, 'web'), /\.js$/).map((file) => [
+      path.basename(file),
+      sourceLocator(
+        readFileSync(file, 'utf8'),
+        JSON.parse(readFileSync(`${file}.map`, 'utf8')) as RawSourceMap,
+      ),
+    ]),
+  );
+  const source = (frame: CallFrame) => {
+    if (!frame.url) return undefined;
+    const locate = locators.get(path.basename(new URL(frame.url).pathname));
+    return locate?.(frame.lineNumber, frame.columnNumber);
+  };
+  return {
+    byPackage: (frame: CallFrame) => {
+      if (!frame.url) return frame.functionName || '(native)';
+      const found = source(frame);
+      return found ? groupOf(found) : 'bundler runtime';
+    },
+    byFunction: (frame: CallFrame) => {
+      const found = source(frame);
+      const name = frame.functionName || '(anonymous)';
+      if (!frame.url) return name;
+      return found ? `${name} ${found.replace(/^\/+/, '')}` : name;
+    },
+  };
+}
+
+/** One opening under the CPU profiler, sampled every 0.1 ms from the click until the full screen is drawn. */
+async function profiledOpen(
+  page: Page,
+  cdp: CDPSession,
+  name: string,
+  count: number,
+  frames: ReturnType<typeof mappedFrames>,
+): Promise<OpenProfile> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+  const open = await openChat(page, name, count);
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+  await cdp.send('Profiler.disable');
+  return {
+    openMs: open.openMs,
+    byPackage: selfTimes(profile, frames.byPackage, 16),
+    functions: selfTimes(profile, frames.byFunction, 16),
+  };
 }
 
 async function heapMb(cdp: CDPSession): Promise<number> {
@@ -85,6 +162,8 @@ const MARK_SCROLLER = `(() => {
   return true;
 })()`;
 
+const SCROLL_LIMIT_MS = 90_000;
+
 const SCROLL_TOP = `document.querySelector('[data-bench-scroller]').scrollTop`;
 
 /**
@@ -103,8 +182,9 @@ async function scrollToTop(page: Page): Promise<ScrollResult> {
   let reachedTop = false;
   let lowest = Infinity;
   let lowestAt = started;
-  // Until the top has held for a moment, or the list has come no higher for 5 seconds.
-  while (Date.now() - lowestAt < 5_000 && Date.now() - started < 30_000) {
+  // Until the top has held for a moment, or the list has come no higher for 5 seconds. Two
+  // thousand bubbles take about half a minute of wheel turns, longer on a busy machine.
+  while (Date.now() - lowestAt < 5_000 && Date.now() - started < SCROLL_LIMIT_MS) {
     await page.mouse.wheel(0, -240);
     await page.waitForTimeout(16);
     const top = (await page.evaluate(SCROLL_TOP)) as number;
@@ -155,8 +235,13 @@ function messagesAbove(oldestShown: string | null): number {
 }
 
 export async function measureLongChat() {
-  const server = await startBenchServer();
-  const web = await serveWeb(await builds.appWeb(), server.url);
+  // The source-mapped build (the same code as the journeys', with maps beside it), so the profile
+  // of an opening can say which package its time goes to.
+  const buildDir = await builds.appWebMapped();
+  const frames = mappedFrames(buildDir);
+  const server = await startBenchServer({ cpuProfile: 'longchat' });
+  let serverStopped = false;
+  const web = await serveWeb(buildDir, server.url);
   const browser = await launchBrowser();
   try {
     const { ctx, clock } = server;
@@ -211,7 +296,13 @@ export async function measureLongChat() {
         await leaveChat(page);
       }
     }
-    progress('long chat: opened both chats; heap and scroll next');
+    progress('long chat: opened both chats; profiles, heap and scroll next');
+    const profiles: Record<number, OpenProfile> = {};
+    for (const count of [SHORT, LONG]) {
+      profiles[count] = await profiledOpen(page, cdp, count === SHORT ? 'Venti' : 'Duemila', count, frames);
+      await page.waitForTimeout(1000);
+      await leaveChat(page);
+    }
 
     await openChat(page, 'Venti', SHORT);
     await page.waitForTimeout(1000);
@@ -225,6 +316,12 @@ export async function measureLongChat() {
     const heapAfterScroll = await heapMb(cdp);
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     await context.close();
+    const historyRequests = Object.values(answers).reduce((n, a) => n + a.firstByteMs.length, 0);
+    serverStopped = true;
+    const serverProfileFile = await server.stop();
+    const serverProfile = serverProfileFile
+      ? selfTimes(readCpuProfile(serverProfileFile), (frame) => frameName(frame, REPO_ROOT), 16)
+      : undefined;
 
     const openShort = median(opens[SHORT]);
     const openLong = median(opens[LONG]);
@@ -279,6 +376,18 @@ export async function measureLongChat() {
             },
           ]),
         ),
+        profiles: Object.fromEntries(
+          Object.entries(profiles).map(([count, p]) => [
+            count,
+            {
+              openMs: round(p.openMs, 1),
+              byPackage: p.byPackage.map((x) => ({ ...x, ms: round(x.ms, 2) })),
+              functions: p.functions.map((x) => ({ ...x, ms: round(x.ms, 2) })),
+            },
+          ]),
+        ),
+        historyRequests,
+        serverProfile,
         heapMb: {
           short: round(heapShort),
           longOpen: round(heapLongOpen),
@@ -290,6 +399,6 @@ export async function measureLongChat() {
   } finally {
     await browser.close();
     await web.close();
-    await server.stop();
+    if (!serverStopped) await server.stop();
   }
 }

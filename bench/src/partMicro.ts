@@ -1,5 +1,7 @@
 import { buildListData } from '../../src/chat/listData';
 import { pseudoWaveform } from '../../src/chat/waveform';
+import { decodeChatMessageList } from '../../src/core/decode/chat';
+import { withDrops } from '../../src/core/decode/read';
 import type { ChatMessage } from '../../src/core/types';
 import { figure } from './figures';
 import { median } from './stats';
@@ -40,6 +42,18 @@ export function measureMicro() {
         'buildListData, 2,000 messages (median)',
         'ms',
         time(() => buildListData(held)),
+      ),
+      figure(
+        'micro.decode',
+        'Reading a history of 2,000 messages (median)',
+        'ms',
+        time(() => decodeChatMessageList(held)),
+        {
+          reference: {
+            name: 'every message through the schema',
+            value: time(() => withDrops(() => decodeChatMessageList(held))),
+          },
+        },
       ),
       figure(
         'micro.waveform',

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from 'playwright-core';
@@ -55,6 +56,29 @@ async function firstScreenScripts(browser: Browser, dir: string, button: string)
   } finally {
     await web.close();
   }
+}
+
+/**
+ * Packages the browser build holds more than one copy of: the same package name under two
+ * node_modules folders, in any of its files (a library pulled twice at different versions).
+ */
+function packagesHeldTwice(buildDir: string): { name: string; folders: string[] }[] {
+  const folders = new Map<string, Set<string>>();
+  for (const file of filesIn(jsDir(buildDir, 'web'), /\.js\.map$/)) {
+    const { sources } = JSON.parse(readFileSync(file, 'utf8')) as { sources: string[] };
+    for (const source of sources) {
+      const all = [...source.matchAll(/node_modules\/((?:@[^/]+\/)?[^/]+)/g)];
+      const last = all[all.length - 1];
+      if (!last || last.index === undefined) continue;
+      const name = last[1];
+      const seen = folders.get(name) ?? new Set<string>();
+      seen.add(source.slice(0, last.index));
+      folders.set(name, seen);
+    }
+  }
+  return [...folders.entries()]
+    .filter(([, at]) => at.size > 1)
+    .map(([name, at]) => ({ name, folders: [...at].sort() }));
 }
 
 /** The Android JS of both apps by package (before bytecode): what the app adds to the bare app. */
@@ -122,6 +146,7 @@ export async function measureSizes() {
         webSplit: split,
         bareWebSplit: { ...bareSplit, chunks: undefined },
         androidByPackage: android,
+        packagesHeldTwice: packagesHeldTwice(await builds.appWebMapped()),
       },
     };
   } finally {

@@ -182,12 +182,12 @@ function answerCell(a: Detail | undefined): string {
 
 function longChatDetails(d: Detail): string[] {
   const history = Object.values(d.historyLoaded ?? {}) as number[];
-  return [
+  const out = [
     table(
       ['', 'Chat of 20', 'Chat of 2,000'],
       [
         [
-          'Open to newest bubble drawn (ms, each open)',
+          'Open to a full screen ending on the newest bubble (ms, each open)',
           d.openMs['20'].join(', '),
           d.openMs['2000'].join(', '),
         ],
@@ -214,6 +214,32 @@ function longChatDetails(d: Detail): string[] {
       `${d.scroll.droppedFrames} dropped, longest ${fmt(d.scroll.longestFrameMs, 'ms')}; closest to the top: ` +
       `${d.scroll.closestToTopPx} px; oldest bubble drawn: "${d.scroll.oldestShown ?? '–'}"; bubbles mounted afterwards: ${d.mountedAfterScroll}.`,
   ];
+  const short = d.profiles?.['20'];
+  const long = d.profiles?.['2000'];
+  if (short && long) {
+    const rows = (list: Detail[], n: number) => list.slice(0, n).map((x) => `${x.name} ${fmt(x.ms, 'ms')}`);
+    const side = (a: string[], b: string[]) =>
+      Array.from({ length: Math.max(a.length, b.length) }, (_, i) => [a[i] ?? '', b[i] ?? '']);
+    const head = [`Chat of 20 (${fmt(short.openMs, 'ms')})`, `Chat of 2,000 (${fmt(long.openMs, 'ms')})`];
+    out.push(
+      '**CPU profile of one more opening of each** (the page, sampled every 0.1 ms from the click until the ' +
+        'full screen was drawn; self time by package, then by function; "(idle)" is the page waiting, for the ' +
+        'history\'s answer among other things, "(program)" is the browser\'s own work: parsing the answer, style and layout):',
+      table(head, side(rows(short.byPackage, 14), rows(long.byPackage, 14))),
+      table(head, side(rows(short.functions, 12), rows(long.functions, 12))),
+    );
+  }
+  if (d.serverProfile) {
+    out.push(
+      `**CPU profile of the development server** over the whole part (start, seeding through its own ` +
+        `connection, ${d.historyRequests} history requests, the scroll; self time):`,
+      table(
+        ['Function', 'Self time', 'Share'],
+        d.serverProfile.slice(0, 12).map((x: Detail) => [x.name, fmt(x.ms, 'ms'), `${fmt(100 * x.share)} %`]),
+      ),
+    );
+  }
+  return out;
 }
 
 function roundTripDetails(d: Detail): string[] {

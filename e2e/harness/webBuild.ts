@@ -14,7 +14,7 @@ const CACHE_ROOT = path.join(REPO_ROOT, 'node_modules', '.cache', 'e2e-web');
  * once with this stand-in and the static server swaps it for the real address
  * of each journey, so one build serves every journey on any port.
  */
-const API_BASE_PLACEHOLDER = 'http://api-base-placeholder.invalid:9';
+export const API_BASE_PLACEHOLDER = 'http://api-base-placeholder.invalid:9';
 
 // Everything that can change the web bundle; tests are left out so that editing one does not force a rebuild.
 const BUNDLE_INPUTS = [

@@ -64,7 +64,7 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   const later = useTimers();
 
   const listRef = useRef<MessageListHandle>(null);
-  const { messages, setMessages, otherTyping } = useChatSession(
+  const { messages, historyLoaded, setMessages, otherTyping } = useChatSession(
     conversationId,
     otherUserId,
     myUserId,
@@ -214,17 +214,23 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
       testID="chat-screen"
       style={[styles.screen, keyboardShown && { paddingBottom: keyboardHeight + KEYBOARD_EXTRA_SPACE }]}
     >
-      <MessageList
-        messages={messages}
-        myUserId={myUserId ?? ''}
-        otherDisplayName={otherDisplayName}
-        unlockingId={unlockingId}
-        onUnlockPhoto={unlockPhoto}
-        onOpenPhoto={openPhoto}
-        onStartReply={setReplyTarget}
-        onReact={react}
-        listRef={listRef}
-      />
+      {/* The list is drawn once the history is there, so a long one is drawn at its end at once
+          rather than first at its top and then again at the end. */}
+      {historyLoaded ? (
+        <MessageList
+          messages={messages}
+          myUserId={myUserId ?? ''}
+          otherDisplayName={otherDisplayName}
+          unlockingId={unlockingId}
+          onUnlockPhoto={unlockPhoto}
+          onOpenPhoto={openPhoto}
+          onStartReply={setReplyTarget}
+          onReact={react}
+          listRef={listRef}
+        />
+      ) : (
+        <View style={styles.pendingList} />
+      )}
       {otherTyping ? <Text style={styles.typing}>sta scrivendo...</Text> : null}
       {replyTarget ? (
         <ReplyBar
@@ -294,6 +300,7 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
+    pendingList: { flex: 1 },
     typing: {
       color: c.textMuted,
       fontSize: 12,

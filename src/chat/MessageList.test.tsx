@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { ScrollView } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
@@ -28,6 +28,17 @@ function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
     createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
     ...fields,
   };
+}
+
+type Node = ReturnType<typeof screen.getByText>;
+
+/** How far down the list the row holding `node` is placed. */
+function rowTop(node: Node): number {
+  for (let at: Node | null = node; at; at = at.parent) {
+    const style = StyleSheet.flatten(at.props.style) as { position?: string; top?: unknown } | undefined;
+    if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+  }
+  throw new Error('not inside a row of the list');
 }
 
 async function show(
@@ -74,7 +85,11 @@ test('day separators stand before the first message of each day', async () => {
     msg('a', { createdAt: new Date(2025, 2, 2, 23, 59).toISOString() }),
     msg('b', { createdAt: new Date(2025, 2, 3, 0, 1).toISOString() }),
   ]);
-  const order = screen.getAllByText(/^(Domenica|Lunedì|testo)/).map((t) => t.props.children);
+  // Rows stand in the tree in the order the list mounts them; on screen they stand by their place.
+  const order = screen
+    .getAllByText(/^(Domenica|Lunedì|testo)/)
+    .sort((a, b) => rowTop(a) - rowTop(b))
+    .map((t) => t.props.children);
   expect(order).toEqual(['Domenica 2 marzo 2025', 'testo a', 'Lunedì 3 marzo 2025', 'testo b']);
 });
 

@@ -84,6 +84,9 @@ export function MessageList({
     });
   }, [messages]);
 
+  // The list opens on the newest message: the rows around it are the first drawn.
+  const [initialIndex] = useState(() => (rows.length > 0 ? rows.length - 1 : undefined));
+
   const byId = useMemo(() => {
     const map = new Map<string, ChatMessage>();
     for (const message of messages) if (!map.has(message.id)) map.set(message.id, message);
@@ -120,6 +123,7 @@ export function MessageList({
         data={rows}
         keyExtractor={keyOf}
         getItemType={typeOf}
+        initialScrollIndex={initialIndex}
         renderItem={renderItem}
         extraData={renderItem}
         onContentSizeChange={followEnd}

@@ -10,19 +10,27 @@ export type MessageListEntry =
  */
 export function buildListData(messages: readonly ChatMessage[]): MessageListEntry[] {
   const entries: MessageListEntry[] = [];
-  let currentDay: string | null = null;
+  // A history holds thousands of messages: each one's date is read once, against the day held.
+  let currentDay: number | null = null;
   for (const message of messages) {
-    if (currentDay === null || !isSameDay(currentDay, message.createdAt)) {
+    const day = dayOf(message.createdAt);
+    if (currentDay === null || day !== currentDay) {
       entries.push({
         kind: 'separator',
         id: `sep-${message.id}`,
         label: formatDayLabel(message.createdAt),
       });
-      currentDay = message.createdAt;
+      currentDay = day;
     }
     entries.push({ kind: 'message', id: message.id, message });
   }
   return entries;
+}
+
+/** The calendar day in the device's time zone, as one number (an unreadable date is a day of its own). */
+function dayOf(iso: string): number {
+  const date = new Date(iso);
+  return (date.getFullYear() * 12 + date.getMonth()) * 31 + date.getDate();
 }
 
 /** Same calendar day in the device's time zone. */

@@ -21,6 +21,8 @@ export const HISTORY_SCROLL_DELAYS_MS = [150, 400] as const;
 
 export type ChatSession = {
   messages: ChatMessage[];
+  /** The history has been answered (or given up on): the list can be drawn, starting at its end. */
+  historyLoaded: boolean;
   setMessages: Dispatch<SetStateAction<ChatMessage[]>>;
   otherTyping: boolean;
 };
@@ -38,6 +40,7 @@ export function useChatSession(
 ): ChatSession {
   const [messages, setMessages] = useState<ChatMessage[]>([]);
   const [otherTyping, setOtherTyping] = useState(false);
+  const [historyLoaded, setHistoryLoaded] = useState(false);
 
   useEffect(() => {
     let ended = false;
@@ -58,6 +61,7 @@ export function useChatSession(
       }
       if (ended) return;
       setMessages(history);
+      setHistoryLoaded(true);
       frame = requestAnimationFrame(scrollToEnd);
       for (const delay of HISTORY_SCROLL_DELAYS_MS) timers.push(setTimeout(followEnd, delay));
 
@@ -99,5 +103,5 @@ export function useChatSession(
     };
   }, [conversationId, otherUserId, myUserId, listRef]);
 
-  return { messages, setMessages, otherTyping };
+  return { messages, historyLoaded, setMessages, otherTyping };
 }

@@ -3,8 +3,9 @@ import {
   decodeChatMessageList,
   decodeConversationList,
   decodeStartedConversation,
+  plainChatMessage,
 } from './chat';
-import { UNREADABLE_ANSWER } from './read';
+import { UNREADABLE_ANSWER, withDrops } from './read';
 
 const MESSAGE = {
   id: 'm1',
@@ -39,49 +40,83 @@ const without = (record: object, ...fields: string[]) =>
     Object.entries(record).filter(([key, value]) => !fields.includes(key) && value !== undefined),
   );
 
+const CASES: [string, unknown, unknown][] = [
+  ['a voice message without id', { ...VOICE, id: undefined }, null],
+  ['an id that is a number', { ...MESSAGE, id: 17 }, null],
+  ['a createdAt that is not a date', { ...MESSAGE, createdAt: 'ieri alle 10' }, null],
+  ['a createdAt given as milliseconds', { ...MESSAGE, createdAt: 1741000000000 }, null],
+  ['no createdAt', { ...MESSAGE, createdAt: undefined }, null],
+  ['a sender that is an object', { ...MESSAGE, senderId: { id: 'u1' } }, null],
+  ['no recipient', { ...MESSAGE, recipientId: undefined }, null],
+  ['no conversation', { ...MESSAGE, conversationId: null }, null],
+  ['no type', { ...MESSAGE, type: undefined }, null],
+  ['a null item', null, null],
+  ['a text in place of a record', 'ciao', null],
+  ['an object where the text is expected', { ...MESSAGE, text: { it: 'ciao' } }, without(MESSAGE, 'text')],
+  ['a status that is a number', { ...MESSAGE, status: 3 }, without(MESSAGE, 'status')],
+  ['a duration given as text', { ...VOICE, durationSec: '7' }, without(VOICE, 'durationSec')],
+  ['a price given as text', { ...PHOTO, unlockPriceCoins: '20' }, without(PHOTO, 'unlockPriceCoins')],
+  ['a view-once flag given as text', { ...PHOTO, viewOnce: 'true' }, without(PHOTO, 'viewOnce')],
+  ['an expiry that is not a date', { ...PHOTO, mediaExpiredAt: 'presto' }, without(PHOTO)],
+  ['a consumption time that is not a date', { ...PHOTO, viewOnceConsumedAt: true }, without(PHOTO)],
+  ['a media address that is a list', { ...VOICE, mediaUrl: ['a'] }, without(VOICE, 'mediaUrl')],
+  ['an empty media address', { ...PHOTO, mediaUrl: '' }, without(PHOTO, 'mediaUrl')],
+  ['a reply target that is empty', { ...MESSAGE, replyToMessageId: '' }, without(MESSAGE)],
+  [
+    'reactions with a value that is no text',
+    { ...MESSAGE, reactions: { u1: '❤️', u2: 5 } },
+    {
+      ...MESSAGE,
+      reactions: { u1: '❤️' },
+    },
+  ],
+  ['reactions that are a text', { ...MESSAGE, reactions: '❤️' }, MESSAGE],
+  [
+    'a kind the app does not know is kept as it is',
+    { ...MESSAGE, type: 'sticker' },
+    {
+      ...MESSAGE,
+      type: 'sticker',
+    },
+  ],
+  ['a complete photo', PHOTO, without(PHOTO)],
+];
+
 describe('ChatMessage', () => {
-  test.each<[string, unknown, unknown]>([
-    ['a voice message without id', { ...VOICE, id: undefined }, null],
-    ['an id that is a number', { ...MESSAGE, id: 17 }, null],
-    ['a createdAt that is not a date', { ...MESSAGE, createdAt: 'ieri alle 10' }, null],
-    ['a createdAt given as milliseconds', { ...MESSAGE, createdAt: 1741000000000 }, null],
-    ['no createdAt', { ...MESSAGE, createdAt: undefined }, null],
-    ['a sender that is an object', { ...MESSAGE, senderId: { id: 'u1' } }, null],
-    ['no recipient', { ...MESSAGE, recipientId: undefined }, null],
-    ['no conversation', { ...MESSAGE, conversationId: null }, null],
-    ['no type', { ...MESSAGE, type: undefined }, null],
-    ['a null item', null, null],
-    ['a text in place of a record', 'ciao', null],
-    ['an object where the text is expected', { ...MESSAGE, text: { it: 'ciao' } }, without(MESSAGE, 'text')],
-    ['a status that is a number', { ...MESSAGE, status: 3 }, without(MESSAGE, 'status')],
-    ['a duration given as text', { ...VOICE, durationSec: '7' }, without(VOICE, 'durationSec')],
-    ['a price given as text', { ...PHOTO, unlockPriceCoins: '20' }, without(PHOTO, 'unlockPriceCoins')],
-    ['a view-once flag given as text', { ...PHOTO, viewOnce: 'true' }, without(PHOTO, 'viewOnce')],
-    ['an expiry that is not a date', { ...PHOTO, mediaExpiredAt: 'presto' }, without(PHOTO)],
-    ['a consumption time that is not a date', { ...PHOTO, viewOnceConsumedAt: true }, without(PHOTO)],
-    ['a media address that is a list', { ...VOICE, mediaUrl: ['a'] }, without(VOICE, 'mediaUrl')],
-    ['an empty media address', { ...PHOTO, mediaUrl: '' }, without(PHOTO, 'mediaUrl')],
-    ['a reply target that is empty', { ...MESSAGE, replyToMessageId: '' }, without(MESSAGE)],
+  test.each(CASES)('%s', (_name, record, expected) => {
+    expect(kept(record)).toStrictEqual(expected);
+  });
+
+  // Every case above once more, plus a few that only a map or a prototype can hold.
+  test.each<[string, unknown]>([
+    ...CASES.map(([name, record]): [string, unknown] => [name, record]),
     [
-      'reactions with a value that is no text',
-      { ...MESSAGE, reactions: { u1: '❤️', u2: 5 } },
+      'a message with every field',
       {
-        ...MESSAGE,
+        ...PHOTO,
+        photoSource: 'camera',
+        photoSourceVerified: true,
+        unlocked: false,
+        viewOnceConsumedAt: '2025-03-03T10:05:00.000Z',
+        mediaExpiredAt: '2025-03-04T10:00:00.000Z',
+        durationSec: 3,
+        isPriority: true,
+        replyToMessageId: 'm0',
         reactions: { u1: '❤️' },
       },
     ],
-    ['reactions that are a text', { ...MESSAGE, reactions: '❤️' }, MESSAGE],
+    ['reactions that are a list', { ...MESSAGE, reactions: ['❤️'] }],
     [
-      'a kind the app does not know is kept as it is',
-      { ...MESSAGE, type: 'sticker' },
-      {
-        ...MESSAGE,
-        type: 'sticker',
-      },
+      'reactions with a key the schema leaves out',
+      { ...MESSAGE, reactions: JSON.parse('{"__proto__":"x","u1":"❤️"}') },
     ],
-    ['a complete photo', PHOTO, without(PHOTO)],
-  ])('%s', (_name, record, expected) => {
-    expect(kept(record)).toStrictEqual(expected);
+    ['an infinite duration', { ...VOICE, durationSec: Infinity }],
+    ['a list in place of a record', [MESSAGE]],
+  ])('read whole in one pass, %s comes out as the schema reads it', (_name, record) => {
+    const bySchema = withDrops(() => decodeChatMessageList([record])).value;
+    expect(decodeChatMessageList([record])).toStrictEqual(bySchema);
+    const plain = plainChatMessage(record);
+    if (plain !== undefined) expect([plain]).toStrictEqual(bySchema);
   });
 
   test('the history keeps its readable messages in order', () => {

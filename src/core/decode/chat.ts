@@ -9,9 +9,11 @@ import {
   type Decoder,
   flag,
   id,
+  isReadableDate,
   listAnswerOf,
   number,
   optional,
+  type PlainReader,
   record,
   text,
   textMap,
@@ -54,7 +56,78 @@ export const ConversationSummarySchema = record({
 /** Of a started conversation the callers read only its id. */
 export const StartedConversationSchema = record({ id });
 
+// A history holds thousands of messages, and reading each through the schema took several times
+// longer than parsing the whole answer. Nearly every message is plainly readable, so it is read
+// here in one pass; a message with any field out of the ordinary goes through the schema.
+const NOT_PLAIN = Symbol('not plain');
+/** The value to keep, or NOT_PLAIN when the schema must read it. */
+type PlainField = (value: unknown) => unknown;
+const plainText: PlainField = (value) => (typeof value === 'string' ? value : NOT_PLAIN);
+const plainId: PlainField = (value) => (typeof value === 'string' && value !== '' ? value : NOT_PLAIN);
+const plainBoolean: PlainField = (value) => (typeof value === 'boolean' ? value : NOT_PLAIN);
+const plainNumber: PlainField = (value) =>
+  typeof value === 'number' && Number.isFinite(value) ? value : NOT_PLAIN;
+const plainDate: PlainField = (value) =>
+  typeof value === 'string' && isReadableDate(value) ? value : NOT_PLAIN;
+// Keys the schema never copies into an object.
+const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
+const plainTextMap: PlainField = (value) => {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return NOT_PLAIN;
+  const kept: Record<string, string> = {};
+  for (const key of Object.keys(value)) {
+    const entry = (value as Record<string, unknown>)[key];
+    if (typeof entry !== 'string' || UNSAFE_KEYS.has(key)) return NOT_PLAIN;
+    kept[key] = entry;
+  }
+  return kept;
+};
+
+/** The fields of `ChatMessageSchema`, in its order, and whether each must be there. */
+const MESSAGE_FIELDS: readonly [keyof ChatMessage, PlainField, boolean][] = [
+  ['id', plainId, true],
+  ['conversationId', plainId, true],
+  ['senderId', plainId, true],
+  ['recipientId', plainId, true],
+  ['type', plainText, true],
+  ['text', plainText, false],
+  ['mediaUrl', plainId, false],
+  ['photoSource', plainText, false],
+  ['photoSourceVerified', plainBoolean, false],
+  ['unlockPriceCoins', plainNumber, false],
+  ['unlocked', plainBoolean, false],
+  ['viewOnce', plainBoolean, false],
+  ['viewOnceConsumedAt', plainDate, false],
+  ['mediaExpiredAt', plainDate, false],
+  ['durationSec', plainNumber, false],
+  ['isPriority', plainBoolean, false],
+  ['replyToMessageId', plainId, false],
+  ['reactions', plainTextMap, false],
+  ['status', plainText, false],
+  ['createdAt', plainDate, true],
+];
+
+/** Exported for its test, which holds it to the schema's reading. */
+export const plainChatMessage: PlainReader<ChatMessage> = (input) => {
+  if (typeof input !== 'object' || input === null) return undefined;
+  const fields = input as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const [key, read, required] of MESSAGE_FIELDS) {
+    const value = fields[key];
+    if (value === undefined || value === null) {
+      if (required) return undefined;
+      continue;
+    }
+    const plain = read(value);
+    if (plain === NOT_PLAIN) return undefined;
+    kept[key] = plain;
+  }
+  return kept as ChatMessage;
+};
+
 export const decodeChatMessage: Decoder<ChatMessage> = answerOf(ChatMessageSchema);
-export const decodeChatMessageList: Decoder<ChatMessage[]> = listAnswerOf(ChatMessageSchema);
+export const decodeChatMessageList: Decoder<ChatMessage[]> = listAnswerOf(
+  ChatMessageSchema,
+  plainChatMessage,
+);
 export const decodeConversationList: Decoder<ConversationSummary[]> = listAnswerOf(ConversationSummarySchema);
 export const decodeStartedConversation: Decoder<StartedConversation> = answerOf(StartedConversationSchema);

@@ -137,13 +137,25 @@ export const count = withDefault(pipe(numberSchema(), integer(), minValue(0)), 0
 /** A yes/no the app can default: false when it is missing or not a boolean. */
 export const flag = withDefault(boolean, false);
 
-/** A list keeps, in order, the items it can read and leaves out the rest. */
-export function listOf<S extends GenericSchema>(item: S) {
+/**
+ * Reads an item whole when every field it carries is plainly readable, giving exactly what its
+ * schema would give, and undefined when the item needs the schema's reading (a field to drop or
+ * default, an item to leave out).
+ */
+export type PlainReader<T> = (value: unknown) => T | undefined;
+
+/**
+ * A list keeps, in order, the items it can read and leaves out the rest. A long list may give a
+ * plain reader for its items: the schema then reads only the items the plain reader turns down.
+ */
+export function listOf<S extends GenericSchema>(item: S, plain?: PlainReader<InferOutput<S>>) {
   return pipe(
     array(unknown()),
     transform((items) =>
       items.flatMap((value, index) => {
         if (!dropListener) {
+          const quick = plain?.(value);
+          if (quick !== undefined) return [quick];
           const read = safeParse(item, value);
           return read.success ? [read.output as InferOutput<S>] : [];
         }
@@ -207,8 +219,11 @@ export function answerOf<S extends GenericSchema>(schema: S): Decoder<InferOutpu
 }
 
 /** A list answer: the items that can be read; an answer that is no list fails the call. */
-export function listAnswerOf<S extends GenericSchema>(item: S): Decoder<InferOutput<S>[]> {
-  return answerOf(listOf(item));
+export function listAnswerOf<S extends GenericSchema>(
+  item: S,
+  plain?: PlainReader<InferOutput<S>>,
+): Decoder<InferOutput<S>[]> {
+  return answerOf(listOf(item, plain));
 }
 
 /** A realtime event's payload, or null when it cannot be read and is to be ignored. */
