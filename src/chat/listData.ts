@@ -35,11 +35,7 @@ function dayOf(iso: string): number {
 
 /** Same calendar day in the device's time zone. */
 export function isSameDay(a: string, b: string): boolean {
-  const da = new Date(a);
-  const db = new Date(b);
-  return (
-    da.getFullYear() === db.getFullYear() && da.getMonth() === db.getMonth() && da.getDate() === db.getDate()
-  );
+  return dayOf(a) === dayOf(b);
 }
 
 const dayFormat = new Intl.DateTimeFormat('it-IT', {

@@ -82,36 +82,40 @@ const plainTextMap: PlainField = (value) => {
   return kept;
 };
 
-/** The fields of `ChatMessageSchema`, in its order, and whether each must be there. */
-const MESSAGE_FIELDS: readonly [keyof ChatMessage, PlainField, boolean][] = [
-  ['id', plainId, true],
-  ['conversationId', plainId, true],
-  ['senderId', plainId, true],
-  ['recipientId', plainId, true],
-  ['type', plainText, true],
-  ['text', plainText, false],
-  ['mediaUrl', plainId, false],
-  ['photoSource', plainText, false],
-  ['photoSourceVerified', plainBoolean, false],
-  ['unlockPriceCoins', plainNumber, false],
-  ['unlocked', plainBoolean, false],
-  ['viewOnce', plainBoolean, false],
-  ['viewOnceConsumedAt', plainDate, false],
-  ['mediaExpiredAt', plainDate, false],
-  ['durationSec', plainNumber, false],
-  ['isPriority', plainBoolean, false],
-  ['replyToMessageId', plainId, false],
-  ['reactions', plainTextMap, false],
-  ['status', plainText, false],
-  ['createdAt', plainDate, true],
-];
+/**
+ * The fields of `ChatMessageSchema`, in its order, and whether each must be there. Keyed by the
+ * message type, so a field added to it cannot be forgotten here.
+ */
+const MESSAGE_FIELDS: { readonly [K in keyof ChatMessage]-?: readonly [PlainField, boolean] } = {
+  id: [plainId, true],
+  conversationId: [plainId, true],
+  senderId: [plainId, true],
+  recipientId: [plainId, true],
+  type: [plainText, true],
+  text: [plainText, false],
+  mediaUrl: [plainId, false],
+  photoSource: [plainText, false],
+  photoSourceVerified: [plainBoolean, false],
+  unlockPriceCoins: [plainNumber, false],
+  unlocked: [plainBoolean, false],
+  viewOnce: [plainBoolean, false],
+  viewOnceConsumedAt: [plainDate, false],
+  mediaExpiredAt: [plainDate, false],
+  durationSec: [plainNumber, false],
+  isPriority: [plainBoolean, false],
+  replyToMessageId: [plainId, false],
+  reactions: [plainTextMap, false],
+  status: [plainText, false],
+  createdAt: [plainDate, true],
+};
+const MESSAGE_FIELD_LIST = Object.entries(MESSAGE_FIELDS);
 
 /** Exported for its test, which holds it to the schema's reading. */
 export const plainChatMessage: PlainReader<ChatMessage> = (input) => {
   if (typeof input !== 'object' || input === null) return undefined;
   const fields = input as Record<string, unknown>;
   const kept: Record<string, unknown> = {};
-  for (const [key, read, required] of MESSAGE_FIELDS) {
+  for (const [key, [read, required]] of MESSAGE_FIELD_LIST) {
     const value = fields[key];
     if (value === undefined || value === null) {
       if (required) return undefined;
