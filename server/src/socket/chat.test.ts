@@ -1,4 +1,5 @@
 import type { Socket } from 'socket.io-client';
+import type { Socket as NetSocket } from 'node:net';
 import { revokeSession, startSession } from '../auth/sessions';
 import { block } from '../services/blocks';
 import { conversationSummaries, findMessage } from '../services/chat';
@@ -348,6 +349,17 @@ function collect<T = unknown>(socket: Socket, event: string): T[] {
   return received;
 }
 
+/** Holds back the client's writes while `emit` runs and its queued packets go out, then sends them together. */
+async function inOneWrite(socket: Socket, emit: () => void): Promise<void> {
+  const transport = socket.io.engine.transport as unknown as { ws: { _socket: NetSocket } };
+  const wire = transport.ws._socket;
+  wire.cork();
+  emit();
+  // The client sends what it queued on a later turn of the event loop.
+  await new Promise((resolve) => setTimeout(resolve, 50));
+  wire.uncork();
+}
+
 async function until(condition: () => boolean): Promise<void> {
   for (let waited = 0; !condition(); waited += 10) {
     if (waited > 3000) throw new Error('the condition never came true');
@@ -367,9 +379,12 @@ describe('floods', () => {
     const errors = collect<{ message: string }>(anna.socket, 'error');
     const atBruno = collect<Message>(bruno.socket, 'message:new');
     const gone = nextEvent(anna.socket, 'disconnect');
-    for (let i = 0; i < 200; i++) {
-      send(anna.socket, { recipientId: bruno.id, type: 'text', text: `Spam ${i}`, isPriority: false });
-    }
+    // In one network write, as a busy line delivers a flood: the server reads it all in one go.
+    await inOneWrite(anna.socket, () => {
+      for (let i = 0; i < 200; i++) {
+        send(anna.socket, { recipientId: bruno.id, type: 'text', text: `Spam ${i}`, isPriority: false });
+      }
+    });
     await expect(gone).resolves.toBe('io server disconnect');
     // A burst served, as many dropped with an error each, and no more work after that.
     expect(errors).toEqual(Array(10).fill({ message: TOO_FAST }));

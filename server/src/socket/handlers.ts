@@ -111,7 +111,9 @@ export function serveConnection(ctx: Ctx, realtime: Realtime, socket: ChatSocket
       return;
     }
     if (verdict === 'drop') socket.emit('error', { message: TOO_FAST });
-    else socket.disconnect(true);
+    // Events already let through are handed to their handlers on the next tick, and only while the
+    // socket is connected: when a flood arrives in one read, cutting it at once would lose them.
+    else process.nextTick(() => socket.disconnect(true));
   });
   const handlers = chatHandlers(ctx, realtime, userId);
   for (const [event, handle] of Object.entries(handlers)) {
