@@ -1,4 +1,4 @@
-import { ApiError, apiClient, type ApiClient } from './apiClient';
+import { ApiError, apiClient, type ApiClient, type UploadOptions } from './apiClient';
 import {
   decodeAppVersionInfo,
   decodeLegalDocument,
@@ -83,7 +83,8 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
   const getRaw = (path: string) => request<unknown>(path);
   const post = (path: string, body?: unknown) => request<unknown>(path, { method: 'POST', body });
   const postRead = <T>(path: string, decode: Decoder<T>, body?: unknown) => post(path, body).then(decode);
-  const postForm = (path: string, form: FormData) =>
+  // TODO(upload): the options reach the upload once it reports progress.
+  const postForm = (path: string, form: FormData, _options?: UploadOptions) =>
     request<unknown>(path, { method: 'POST', body: form, isForm: true });
   const del = (path: string) => request<unknown>(path, { method: 'DELETE' });
 
@@ -139,13 +140,21 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     unlockPhoto: (messageId: string): Promise<ChatMessage> =>
       postRead(`/chat/messages/${messageId}/unlock`, decodeChatMessage),
     consumeViewOnce: (messageId: string) => post(`/chat/messages/${messageId}/view-once`),
-    async uploadMedia(media: PickedMedia, contentType: UploadContentType): Promise<UploadedMedia> {
+    async uploadMedia(
+      media: PickedMedia,
+      contentType: UploadContentType,
+      options?: UploadOptions,
+    ): Promise<UploadedMedia> {
       const form = await photoToFormData(media);
-      return decodeUploadedMedia(await postForm(`/media/upload?contentType=${contentType}`, form));
+      return decodeUploadedMedia(await postForm(`/media/upload?contentType=${contentType}`, form, options));
     },
-    async uploadVoice(uri: string, type: string = DEFAULT_VOICE_TYPE): Promise<UploadedMedia> {
+    async uploadVoice(
+      uri: string,
+      type: string = DEFAULT_VOICE_TYPE,
+      options?: UploadOptions,
+    ): Promise<UploadedMedia> {
       const form = await buildVoiceForm(uri, type);
-      return decodeUploadedMedia(await postForm('/media/upload?contentType=chat_audio', form));
+      return decodeUploadedMedia(await postForm('/media/upload?contentType=chat_audio', form, options));
     },
 
     // Stories and stickers
@@ -153,9 +162,14 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     storyAuthors: (): Promise<StoryAuthor[]> => get('/stories/authors', decodeStoryAuthorList),
     storiesByUser: (userId: string): Promise<Story[]> => get(`/stories/by-user/${userId}`, decodeStoryList),
     storiesFeed: () => getRaw('/stories/feed'),
-    async createStory(media: PickedMedia, caption?: string | null, stickers?: StorySticker[] | null) {
+    async createStory(
+      media: PickedMedia,
+      caption?: string | null,
+      stickers?: StorySticker[] | null,
+      options?: UploadOptions,
+    ) {
       const form = await buildStoryForm(media, caption, stickers);
-      return postForm('/stories', form);
+      return postForm('/stories', form, options);
     },
     viewStory: (storyId: string) => post(`/stories/${storyId}/view`),
     deleteStory: (storyId: string) => del(`/stories/${storyId}`),

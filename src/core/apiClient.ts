@@ -17,6 +17,14 @@ export type RequestOptions = {
   retry?: boolean;
 };
 
+/** What an upload tells while it goes, and how it can be stopped. */
+export type UploadOptions = {
+  /** Called as bytes leave, with the share sent so far, from 0 to 1. */
+  onProgress?: (fraction: number) => void;
+  /** Aborting it cancels the upload; the call then fails. */
+  signal?: AbortSignal;
+};
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
 export type ApiClient = {
