@@ -96,8 +96,12 @@ export type Settings = {
   /** Wrong codes one client may try in an hour, all addresses together. */
   otpClientFailuresPerHour: number;
   requestTimeouts: RequestTimeouts;
-  /** Events one chat connection may send: on average a second, and at once. */
+  /** Events one account may send over all its chat connections: on average a second, and at once. */
   socketEvents: { perSecond: number; burst: number };
+  /** Messages one account may send: on average a second, and at once. */
+  socketMessages: { perSecond: number; burst: number };
+  /** Live chat connections one account may hold; a new one past it closes the oldest. */
+  socketConnectionsPerAccount: number;
   appVersion: AppVersionSettings;
 };
 
@@ -170,6 +174,11 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
       perSecond: Math.max(1, wholeNumber(env.SOCKET_EVENTS_PER_SECOND, 50)),
       burst: Math.max(1, wholeNumber(env.SOCKET_EVENT_BURST, 1000)),
     },
+    socketMessages: {
+      perSecond: Math.max(1, wholeNumber(env.SOCKET_MESSAGES_PER_SECOND, 2)),
+      burst: Math.max(1, wholeNumber(env.SOCKET_MESSAGE_BURST, 120)),
+    },
+    socketConnectionsPerAccount: Math.max(1, wholeNumber(env.SOCKET_CONNECTIONS_PER_ACCOUNT, 5)),
     appVersion: {
       latestVersionCode,
       latestVersionName: nonEmpty(env.APP_LATEST_VERSION_NAME) ?? '1.0.0',
