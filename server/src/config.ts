@@ -102,6 +102,13 @@ export type Settings = {
   socketMessages: { perSecond: number; burst: number };
   /** Live chat connections one account may hold; a new one past it closes the oldest. */
   socketConnectionsPerAccount: number;
+  /** What one account may keep and add: bytes of live files, uploads an hour, stories and reports a day. */
+  accountLimits: {
+    storageBytes: number;
+    uploadsPerHour: number;
+    storiesPerDay: number;
+    reportsPerDay: number;
+  };
   appVersion: AppVersionSettings;
 };
 
@@ -179,6 +186,12 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
       burst: Math.max(1, wholeNumber(env.SOCKET_MESSAGE_BURST, 120)),
     },
     socketConnectionsPerAccount: Math.max(1, wholeNumber(env.SOCKET_CONNECTIONS_PER_ACCOUNT, 5)),
+    accountLimits: {
+      storageBytes: Math.max(1, wholeNumber(env.STORAGE_QUOTA_MB, 200)) * 1024 * 1024,
+      uploadsPerHour: Math.max(1, wholeNumber(env.UPLOADS_PER_HOUR, 30)),
+      storiesPerDay: Math.max(1, wholeNumber(env.STORIES_PER_DAY, 10)),
+      reportsPerDay: Math.max(1, wholeNumber(env.REPORTS_PER_DAY, 20)),
+    },
     appVersion: {
       latestVersionCode,
       latestVersionName: nonEmpty(env.APP_LATEST_VERSION_NAME) ?? '1.0.0',

@@ -104,6 +104,22 @@ describe('profile, consents and location', () => {
     expect(exported.body.location).toBeNull();
   });
 
+  it('records the withdrawal of the location consent as the choice in force', async () => {
+    const { accessToken: token } = await server.member('ritira@example.com', 'Rita');
+    await server.call('POST', '/gdpr/consents', {
+      token,
+      body: { type: 'precise_geolocation', granted: true },
+    });
+    await server.call('POST', '/users/me/location', {
+      token,
+      body: { latitude: 45.46, longitude: 9.19, consent: true },
+    });
+    expect((await server.call('DELETE', '/users/me/location', { token })).status).toBe(204);
+    const consents = await server.call('GET', '/gdpr/consents', { token });
+    expect(consents.body.current).toEqual({ precise_geolocation: false });
+    expect(consents.body.consents.map((c: { granted: boolean }) => c.granted)).toEqual([true, false]);
+  });
+
   it('lets a person move their position ten times an hour; sending it again or erasing it renews nothing', async () => {
     const email = 'sposta@example.com';
     let { accessToken: token } = await server.member(email, 'Sposta');

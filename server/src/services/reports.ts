@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import { REPORT_REASONS, REPORT_TARGETS, RULES } from '../config';
-import { iso } from '../clock';
+import { DAY, iso, retryIn } from '../clock';
 import type { Ctx } from '../context';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../errors';
 import { fieldsOf, oneOf, optionalText, optionalUuid, text, uuid } from '../validate';
 import { revokeAllSessions } from '../auth/sessions';
 import { findMessage } from './chat';
@@ -76,6 +76,20 @@ function checkTarget(
   }
 }
 
+/** Each report asks a moderator's time and may earn coins: a person makes a bounded number a day. */
+function checkReportAllowed(ctx: Ctx, reporterId: string): void {
+  const now = ctx.clock.now();
+  const recent = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM reports WHERE reporter_id = ? AND created_at > ?',
+    )
+    .get(reporterId, now - DAY) as { n: number; oldest: number | null };
+  if (recent.n < ctx.settings.accountLimits.reportsPerDay) return;
+  throw tooMany(
+    `Hai inviato troppe segnalazioni nelle ultime 24 ore: riprova ${retryIn(recent.oldest! + DAY - now)}`,
+  );
+}
+
 export function createReport(ctx: Ctx, reporterId: string, body: unknown) {
   const fields = fieldsOf(body);
   const reportedId = uuid(fields, 'reportedUserId');
@@ -85,6 +99,7 @@ export function createReport(ctx: Ctx, reporterId: string, body: unknown) {
   const description = optionalText(fields, 'description', { max: 2000 }) ?? '';
   const reported = otherUser(ctx, reportedId, reporterId);
   checkTarget(ctx, reporterId, reported.id, targetType, targetId);
+  checkReportAllowed(ctx, reporterId);
   const row: ReportRow = {
     id: crypto.randomUUID(),
     reporter_id: reporterId,
