@@ -46,7 +46,8 @@ export type FloodResult = {
   mostLive: { flooder: number; spammer: number };
 };
 
-export const ISSUE_FLOOD: FloodOptions = {
+/** The flood the server is measured under: 40 connections at 45 events a second, 10 × 1,000 texts of 1,000 characters. */
+export const STANDARD_FLOOD: FloodOptions = {
   flooderConnections: 40,
   eventsPerSecond: 45,
   spammerConnections: 10,
@@ -110,7 +111,7 @@ function startClients<T>(plan: ProbePlan | FloodPlan): Started<T> {
  * port, with real socket.io clients in worker threads, and measures what the ordinary people meanwhile get.
  */
 export async function measureFlood(options: Partial<FloodOptions> = {}): Promise<FloodResult> {
-  const o = { ...ISSUE_FLOOD, ...options };
+  const o = { ...STANDARD_FLOOD, ...options };
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nembrosia-flood-'));
   const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, env: o.env });
   try {
