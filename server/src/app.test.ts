@@ -131,6 +131,23 @@ describe('startServer', () => {
     }
   });
 
+  it('tightens, at start, the uploads and mail inside a data folder an older run left open', async () => {
+    const first = await startServer({ port: 0, host: '127.0.0.1', dataDir, env: {} });
+    await fillDataDir(first.url, dataDir);
+    await first.close();
+    for (const folder of ['media', 'outbox']) {
+      const dir = path.join(dataDir, folder);
+      fs.chmodSync(dir, 0o755);
+      for (const name of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, name), 0o644);
+    }
+    const second = await startServer({ port: 0, host: '127.0.0.1', dataDir, env: {} });
+    try {
+      expect(modesUnder(dataDir)).toEqual(PRIVATE_MODES);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('serves the chat socket on the same port, refusing a bad token', async () => {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, env: {} });
     try {

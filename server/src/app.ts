@@ -11,7 +11,7 @@ import { settingsFromEnv } from './config';
 import { offlineRealtime, type Ctx } from './context';
 import { checkpointInBackground, type Checkpointer } from './checkpoints';
 import { openDatabase } from './db';
-import { privateDir } from './privateFiles';
+import { privateDir, privateTree } from './privateFiles';
 import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
 import { pruneLocationChanges } from './services/account';
@@ -45,7 +45,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const dataDir = path.resolve(opts.dataDir);
   const db = openDatabase(dataDir);
   const mediaDir = path.join(dataDir, 'media');
-  privateDir(mediaDir);
+  const outboxDir = path.join(dataDir, 'outbox');
+  privateTree(mediaDir);
+  privateTree(outboxDir);
   // Uploads are received here before they are checked; what a crash left behind is dropped.
   const tmpDir = path.join(dataDir, 'tmp');
   fs.rmSync(tmpDir, { recursive: true, force: true });
@@ -56,7 +58,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     clock: opts.clock ?? systemClock,
     dataDir,
     mediaDir,
-    outboxDir: path.join(dataDir, 'outbox'),
+    outboxDir,
     secret: loadSecret(dataDir, settings.tokenSecret),
     realtime: offlineRealtime,
   };

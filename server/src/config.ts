@@ -96,8 +96,19 @@ export type Settings = {
   /** Wrong codes one client may try in an hour, all addresses together. */
   otpClientFailuresPerHour: number;
   requestTimeouts: RequestTimeouts;
-  /** Events one chat connection may send: on average a second, and at once. */
+  /** Events one account may send over all its chat connections: on average a second, and at once. */
   socketEvents: { perSecond: number; burst: number };
+  /** Messages one account may send: on average a second, and at once. */
+  socketMessages: { perSecond: number; burst: number };
+  /** Live chat connections one account may hold; a new one past it closes the oldest. */
+  socketConnectionsPerAccount: number;
+  /** What one account may keep and add: bytes of live files, uploads an hour, stories and reports a day. */
+  accountLimits: {
+    storageBytes: number;
+    uploadsPerHour: number;
+    storiesPerDay: number;
+    reportsPerDay: number;
+  };
   appVersion: AppVersionSettings;
 };
 
@@ -169,6 +180,17 @@ export function settingsFromEnv(env: Record<string, string | undefined>): Settin
     socketEvents: {
       perSecond: Math.max(1, wholeNumber(env.SOCKET_EVENTS_PER_SECOND, 50)),
       burst: Math.max(1, wholeNumber(env.SOCKET_EVENT_BURST, 1000)),
+    },
+    socketMessages: {
+      perSecond: Math.max(1, wholeNumber(env.SOCKET_MESSAGES_PER_SECOND, 2)),
+      burst: Math.max(1, wholeNumber(env.SOCKET_MESSAGE_BURST, 120)),
+    },
+    socketConnectionsPerAccount: Math.max(1, wholeNumber(env.SOCKET_CONNECTIONS_PER_ACCOUNT, 5)),
+    accountLimits: {
+      storageBytes: Math.max(1, wholeNumber(env.STORAGE_QUOTA_MB, 200)) * 1024 * 1024,
+      uploadsPerHour: Math.max(1, wholeNumber(env.UPLOADS_PER_HOUR, 30)),
+      storiesPerDay: Math.max(1, wholeNumber(env.STORIES_PER_DAY, 10)),
+      reportsPerDay: Math.max(1, wholeNumber(env.REPORTS_PER_DAY, 20)),
     },
     appVersion: {
       latestVersionCode,

@@ -11,6 +11,8 @@ export type Realtime = {
   deliverUpdate(message: MessageRow): void;
   emitToUser(userId: string, event: string, payload: unknown): void;
   isConnected(userId: string): boolean;
+  /** How many live connections the user holds. */
+  liveConnections(userId: string): number;
   connectedUserIds(): string[];
   disconnectUser(userId: string): void;
   disconnectSession(sessionId: string): void;
@@ -21,6 +23,7 @@ export const offlineRealtime: Realtime = {
   deliverUpdate: () => {},
   emitToUser: () => {},
   isConnected: () => false,
+  liveConnections: () => 0,
   connectedUserIds: () => [],
   disconnectUser: () => {},
   disconnectSession: () => {},

@@ -6,7 +6,7 @@ import { PRIVATE_FILE_MODE, privateDataDir, privateFile, tighten } from './priva
 
 export type Db = Database.Database;
 
-const DB_FILE = 'nembrosia.sqlite';
+export const DB_FILE = 'nembrosia.sqlite';
 
 /** More distinct statements than the server writes; a bound keeps SQL built at run time from piling up. */
 const STATEMENT_CACHE_SIZE = 500;

@@ -22,6 +22,19 @@ export function privateDir(dir: string): void {
 }
 
 /**
+ * A folder of the server's own with everything in it (uploads, outbox): files an older run left
+ * open to others are tightened too, not only the folder.
+ */
+export function privateTree(dir: string): void {
+  privateDir(dir);
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) privateTree(file);
+    else if (entry.isFile()) tighten(file, PRIVATE_FILE_MODE);
+  }
+}
+
+/**
  * The data folder itself. A new one is made owner-only (its parents keep the usual mode). An existing
  * folder is tightened only when it already holds the server's database: a folder someone else prepared
  * keeps the mode they chose, and what the server puts inside is private either way.

@@ -44,10 +44,14 @@ export function makeGuards(ctx: Ctx) {
     if (request.auth!.user.age_verified_at === null) throw forbidden(AGE_REQUIRED);
   };
   const staff: Guard = async (request, reply) => {
-    await signedIn(request, reply);
+    await verified(request, reply);
     if (!isStaff(request.auth!.role)) throw forbidden('Operazione riservata a moderatori e amministratori');
   };
-  return { signedIn, verified, staff };
+  const admin: Guard = async (request, reply) => {
+    await verified(request, reply);
+    if (request.auth!.role !== 'admin') throw forbidden('Operazione riservata agli amministratori');
+  };
+  return { signedIn, verified, staff, admin };
 }
 
 export type Guards = ReturnType<typeof makeGuards>;

@@ -1,4 +1,8 @@
-import { startApiTestServer, type ApiTestServer } from '../testing/api';
+import fs from 'node:fs';
+import { PERSONAL_DATA } from '../services/gdpr';
+import { sendMessage } from '../services/chat';
+import { readLatestCode } from '../testing/outbox';
+import { mediaForm, pngBytes, startApiTestServer, type ApiTestServer, type Member } from '../testing/api';
 
 let server: ApiTestServer;
 
@@ -100,6 +104,22 @@ describe('profile, consents and location', () => {
     expect(exported.body.location).toBeNull();
   });
 
+  it('records the withdrawal of the location consent as the choice in force', async () => {
+    const { accessToken: token } = await server.member('ritira@example.com', 'Rita');
+    await server.call('POST', '/gdpr/consents', {
+      token,
+      body: { type: 'precise_geolocation', granted: true },
+    });
+    await server.call('POST', '/users/me/location', {
+      token,
+      body: { latitude: 45.46, longitude: 9.19, consent: true },
+    });
+    expect((await server.call('DELETE', '/users/me/location', { token })).status).toBe(204);
+    const consents = await server.call('GET', '/gdpr/consents', { token });
+    expect(consents.body.current).toEqual({ precise_geolocation: false });
+    expect(consents.body.consents.map((c: { granted: boolean }) => c.granted)).toEqual([true, false]);
+  });
+
   it('lets a person move their position ten times an hour; sending it again or erasing it renews nothing', async () => {
     const email = 'sposta@example.com';
     let { accessToken: token } = await server.member(email, 'Sposta');
@@ -165,6 +185,188 @@ describe('personal data', () => {
     const fresh = await server.signIn('anna@example.com');
     const freshMe = await server.call('GET', '/users/me', { token: fresh.accessToken });
     expect(freshMe.body.id).not.toBe(anna.id);
+  });
+});
+
+/** A word that only the person of the fixture wrote: found anywhere after the deletion, it escaped it. */
+const MARK = 'Zqxmarca';
+
+/**
+ * Someone with a row in every table: a moderator who chats, uploads, posts stories (one expired,
+ * one rejected), views, blocks, reports and appeals, decides with a note, buys, moves, and once
+ * typed a wrong code.
+ */
+async function everythingOf(email: string): Promise<{ zoe: Member; bruno: Member }> {
+  const staff = await server.member('moderatrice@example.com', 'Moderatrice');
+  const zoe = await server.member(email, `${MARK} Zoe`);
+  const bruno = await server.member('bruno@example.com', 'Bruno');
+  const carla = await server.member('carla@example.com', 'Carla');
+  const token = zoe.accessToken;
+  const call = async (method: string, route: string, body?: unknown, form?: FormData) => {
+    const answer = await server.call(method, route, { token, body, form });
+    if (answer.status >= 300) throw new Error(`${method} ${route}: ${JSON.stringify(answer.body)}`);
+    return answer;
+  };
+  const story = async (member: Member, caption: string) => {
+    const form = mediaForm(pngBytes());
+    form.append('caption', caption);
+    return (await server.call('POST', '/stories', { token: member.accessToken, form })).body.id as string;
+  };
+  const approve = (id: string, verdict = 'approve') =>
+    server.call('POST', `/admin/stories/${id}/${verdict}`, { token: staff.accessToken });
+
+  await call('PATCH', '/users/me/profile', { bio: `bio ${MARK}`, city: `Città ${MARK}`, tags: [MARK] });
+  const avatar = await call(
+    'POST',
+    '/media/upload?contentType=profile_photo',
+    undefined,
+    mediaForm(pngBytes()),
+  );
+  await call('PATCH', '/users/me/profile', { avatarUrl: avatar.body.url });
+  await call('POST', '/gdpr/consents', { type: 'precise_geolocation', granted: true });
+  await call('POST', '/users/me/location', { latitude: 45.46, longitude: 9.19, consent: true });
+  sendMessage(server.ctx, zoe.id, { recipientId: bruno.id, type: 'text', text: `ciao ${MARK}` });
+  const photo = await server.uploadChatPhoto(zoe);
+  sendMessage(server.ctx, zoe.id, { recipientId: bruno.id, type: 'photo', mediaUrl: photo });
+  const expired = await story(zoe, `scaduta ${MARK}`);
+  server.ctx.db.prepare('UPDATE stories SET expires_at = 0 WHERE id = ?').run(expired);
+  await approve(await story(zoe, `viva ${MARK}`));
+  await approve(await story(zoe, `rifiutata ${MARK}`), 'reject');
+  const brunoStory = await story(bruno, 'Mare');
+  await approve(brunoStory);
+  await call('POST', `/stories/${brunoStory}/view`);
+  await call('POST', `/blocks/${carla.id}`);
+  const report = await call('POST', '/reports', {
+    reportedUserId: bruno.id,
+    targetType: 'user_profile',
+    reason: 'molestie',
+    description: `descrizione ${MARK}`,
+  });
+  await server.call('POST', `/admin/reports/${report.body.id}/decide`, {
+    token: staff.accessToken,
+    body: { decision: 'dismiss' },
+  });
+  await call('POST', `/reports/${report.body.id}/appeal`, { appealText: `ricorso ${MARK}` });
+  const aboutCarla = await server.call('POST', '/reports', {
+    token: bruno.accessToken,
+    body: { reportedUserId: carla.id, targetType: 'user_profile', reason: 'altro', description: '' },
+  });
+  await call('POST', `/admin/reports/${aboutCarla.body.id}/decide`, {
+    decision: 'warn',
+    note: `nota ${MARK}`,
+  });
+  const aboutZoe = await server.call('POST', '/reports', {
+    token: carla.accessToken,
+    body: { reportedUserId: zoe.id, targetType: 'user_profile', reason: 'altro', description: '' },
+  });
+  await server.call('POST', `/admin/reports/${aboutZoe.body.id}/decide`, {
+    token: staff.accessToken,
+    body: { decision: 'warn' },
+  });
+  const catalogue = await call('GET', '/cosmetics/catalog');
+  const cheapest = [...catalogue.body].sort((a, b) => a.priceCoins - b.priceCoins)[0];
+  await call('POST', `/cosmetics/${cheapest.id}/purchase`);
+  await server.call('POST', '/auth/otp/request', { body: { email } });
+  const code = await readLatestCode(server.dataDir, email);
+  await server.call('POST', '/auth/otp/verify', {
+    body: { email, code: code === '000000' ? '111111' : '000000' },
+  });
+  return { zoe, bruno };
+}
+
+function tableRows(): Record<string, Record<string, unknown>[]> {
+  const { db } = server.ctx;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+    name: string;
+  }[];
+  return Object.fromEntries(
+    tables.map(({ name }) => [
+      name,
+      db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all() as Record<string, unknown>[],
+    ]),
+  );
+}
+
+describe('what a deletion and an export hold', () => {
+  beforeEach(async () => {
+    await server.stop();
+    server = await startApiTestServer({ MODERATOR_EMAILS: 'moderatrice@example.com,zoe@example.com' });
+  });
+
+  it('exports every stored row that the deletion removes or empties, section by section', async () => {
+    const { zoe } = await everythingOf('zoe@example.com');
+    const exported = (await server.call('GET', '/gdpr/export', { token: zoe.accessToken })).body;
+    const before = tableRows();
+    expect((await server.call('DELETE', '/gdpr/account', { token: zoe.accessToken })).status).toBe(204);
+    const after = tableRows();
+
+    // Every table is placed in the one list, and the export has exactly the sections it names.
+    expect(Object.keys(before).sort()).toEqual(Object.keys(PERSONAL_DATA).sort());
+    const sections = new Set(Object.values(PERSONAL_DATA).flat());
+    expect(Object.keys(exported).sort()).toEqual(['exportedAt', ...sections].sort());
+    // The fixture has rows in every table, the deletion changes each, and the export shows them.
+    const changed = Object.keys(before).filter((t) => JSON.stringify(before[t]) !== JSON.stringify(after[t]));
+    expect(changed.sort()).toEqual(Object.keys(PERSONAL_DATA).sort());
+    const filled = (value: unknown): boolean =>
+      Array.isArray(value)
+        ? value.length > 0
+        : typeof value === 'object' && value !== null
+          ? Object.values(value).some(filled)
+          : value !== undefined && value !== null;
+    for (const [table, where] of Object.entries(PERSONAL_DATA)) {
+      expect([table, where.some((section) => filled(exported[section]))]).toEqual([table, true]);
+    }
+    const stories = exported.stories.map((s: { caption: string; status: string }) => [s.caption, s.status]);
+    expect(stories).toEqual([
+      [`scaduta ${MARK}`, 'pending'],
+      [`viva ${MARK}`, 'approved'],
+      [`rifiutata ${MARK}`, 'rejected'],
+    ]);
+    expect(exported.reportsMade[0]).toMatchObject({ appealText: `ricorso ${MARK}` });
+    expect(exported.moderationDecisions.reports).toEqual([expect.objectContaining({ note: `nota ${MARK}` })]);
+  });
+
+  it('leaves none of the words, address or name of a deleted account in any column of any table', async () => {
+    const { zoe } = await everythingOf('zoe@example.com');
+    const files = fs.readdirSync(server.ctx.mediaDir).length;
+    await server.call('DELETE', '/gdpr/account', { token: zoe.accessToken });
+
+    const found: string[] = [];
+    // The id stays only where the records of other people name the account.
+    const idMayStay = [
+      'users.id',
+      'reports.reported_user_id',
+      'reports.decided_by',
+      'moderation_actions.moderator_id',
+    ];
+    for (const [table, rows] of Object.entries(tableRows())) {
+      for (const row of rows) {
+        for (const [column, value] of Object.entries(row)) {
+          if (typeof value !== 'string') continue;
+          if (value.toLowerCase().includes(MARK.toLowerCase()) || value.includes('zoe@example.com'))
+            found.push(`${table}.${column}`);
+          if (value.includes(zoe.id) && !idMayStay.includes(`${table}.${column}`))
+            found.push(`${table}.${column} (id)`);
+        }
+      }
+    }
+    expect(found).toEqual([]);
+    const row = server.ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(zoe.id) as Record<
+      string,
+      unknown
+    >;
+    const kept = Object.entries(row).filter(([, value]) => value !== null && value !== 0 && value !== 'user');
+    expect(kept).toEqual([
+      ['id', zoe.id],
+      ['created_at', row.deleted_at],
+      ['deleted_at', expect.any(Number)],
+    ]);
+    // Its four uploads are gone from the disk; the other people's story stays.
+    expect(fs.readdirSync(server.ctx.mediaDir)).toHaveLength(files - 4);
+    const mail = fs
+      .readdirSync(server.ctx.outboxDir)
+      .map((name) => fs.readFileSync(`${server.ctx.outboxDir}/${name}`, 'utf8'));
+    expect(mail.filter((text) => text.includes('zoe@example.com'))).toEqual([]);
   });
 });
 

@@ -1,13 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 import { caller } from '../auth/guard';
-import { QUEUE_STATUSES, decideReport, reportQueue, reportedContent } from '../services/reports';
+import {
+  QUEUE_STATUSES,
+  decideReport,
+  reinstateUser,
+  reportQueue,
+  reportedContent,
+} from '../services/reports';
 import { pendingStories, reviewStory } from '../services/stories';
 import { checkOneOf, idParam, queryValue } from '../validate';
 import { baseOf, type RouteModule } from './support';
 
-/** Moderation: open to moderators and administrators only. */
+/** Moderation: open to moderators and administrators only; lifting a suspension to administrators. */
 export const adminRoutes: RouteModule = (app, { ctx, guards }) => {
   const staff = { preHandler: guards.staff };
+  const admin = { preHandler: guards.admin };
   const moderator = (request: FastifyRequest) => ({
     id: caller(request).user.id,
     role: caller(request).role,
@@ -31,7 +38,7 @@ export const adminRoutes: RouteModule = (app, { ctx, guards }) => {
   app.get('/admin/reports/queue', staff, async (request) => {
     const raw = queryValue(request.query, 'status');
     const status = raw === undefined || raw === '' ? 'open' : checkOneOf(raw, 'status', QUEUE_STATUSES);
-    return reportQueue(ctx, status);
+    return reportQueue(ctx, status, caller(request).user.id);
   });
 
   app.post('/admin/reports/:reportId/decide', staff, async (request) => {
@@ -40,5 +47,9 @@ export const adminRoutes: RouteModule = (app, { ctx, guards }) => {
 
   app.get('/admin/reports/:reportId/content', staff, async (request) => {
     return reportedContent(ctx, idParam(request.params, 'reportId'), baseOf(ctx, request));
+  });
+
+  app.post('/admin/users/:userId/reinstate', admin, async (request) => {
+    return reinstateUser(ctx, idParam(request.params, 'userId'), caller(request).user.id);
   });
 };

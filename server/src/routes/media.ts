@@ -4,6 +4,7 @@ import { caller } from '../auth/guard';
 import { ApiError, badRequest } from '../errors';
 import {
   UPLOAD_PURPOSES,
+  checkUploadAllowed,
   findMedia,
   isMediaLive,
   mediaFile,
@@ -82,8 +83,10 @@ export const mediaRoutes: RouteModule = (app, { ctx, guards }) => {
     const raw = queryValue(request.query, 'contentType');
     if (raw === undefined) throw badRequest('Il parametro "contentType" è obbligatorio');
     const purpose = checkOneOf(raw, 'contentType', UPLOAD_PURPOSES);
+    checkUploadAllowed(ctx, caller(request).user.id, purpose);
     const form = await readForm(ctx, request, uploadSizeLimit(purpose));
-    const expiresAt = purpose === 'profile_photo' ? null : ctx.clock.now() + RULES.chatMediaTtlMs;
+    // A profile photo expires like an unsent chat photo until it becomes the avatar.
+    const expiresAt = ctx.clock.now() + RULES.chatMediaTtlMs;
     const row = keepUpload(ctx, caller(request).user.id, purpose, form, expiresAt);
     return reply.code(201).send(uploadedMedia(row, baseOf(ctx, request)));
   });

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import { RULES } from '../config';
 import { caller } from '../auth/guard';
 import { badRequest, notFound } from '../errors';
-import { uploadSizeLimit } from '../services/media';
+import { checkUploadAllowed, uploadSizeLimit } from '../services/media';
 import {
   createStory,
   deleteStory,
@@ -44,6 +44,7 @@ export const storyRoutes: RouteModule = (app, { ctx, guards }) => {
 
   app.post('/stories', verified, async (request, reply) => {
     const me = caller(request).user.id;
+    checkUploadAllowed(ctx, me, 'story_photo');
     const form = await readForm(ctx, request, uploadSizeLimit('story_photo'));
     let stickers: ReturnType<typeof parseStickers>;
     let caption: string | undefined;

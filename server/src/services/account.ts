@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { RULES } from '../config';
 import { HOUR, MINUTE } from '../clock';
 import type { Ctx } from '../context';
@@ -122,10 +123,18 @@ export function pruneLocationChanges(ctx: Ctx): void {
  * stays until it runs out, so erasing and storing again does not renew the allowance.
  */
 export function revokeLocation(ctx: Ctx, userId: string): void {
-  ctx.db
-    .prepare(
-      `UPDATE users SET latitude = NULL, longitude = NULL, location_updated_at = NULL, location_consent_at = NULL
-       WHERE id = ?`,
-    )
-    .run(userId);
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare(
+        `UPDATE users SET latitude = NULL, longitude = NULL, location_updated_at = NULL, location_consent_at = NULL
+         WHERE id = ?`,
+      )
+      .run(userId);
+    // The consent history must say so too: the choice in force is now "withdrawn".
+    ctx.db
+      .prepare(
+        "INSERT INTO consents (id, user_id, type, granted, created_at) VALUES (?, ?, 'precise_geolocation', 0, ?)",
+      )
+      .run(crypto.randomUUID(), userId, ctx.clock.now());
+  })();
 }

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { RULES } from '../config';
 import type { Ctx } from '../context';
-import { ApiError, badRequest } from '../errors';
+import { DAY, HOUR, retryIn } from '../clock';
+import { ApiError, badRequest, tooMany } from '../errors';
 
 export const UPLOAD_PURPOSES = ['chat_photo', 'profile_photo', 'chat_audio'] as const;
 export type UploadPurpose = (typeof UPLOAD_PURPOSES)[number];
@@ -171,6 +172,51 @@ export type UploadInput = {
   expiresAt: number | null;
 };
 
+/** Bytes of the owner's files still kept. */
+function storageUsed(ctx: Ctx, ownerId: string): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(size_bytes), 0) AS used FROM media
+       WHERE owner_id = ? AND expired_at IS NULL AND (expires_at IS NULL OR expires_at > ?)`,
+    )
+    .get(ownerId, ctx.clock.now()) as { used: number };
+  return row.used;
+}
+
+function quotaFull(ctx: Ctx): ApiError {
+  const mb = Math.round(ctx.settings.accountLimits.storageBytes / MB);
+  return new ApiError(
+    413,
+    `Hai esaurito lo spazio per i tuoi file (${mb} MB): elimina qualche storia o aspetta che le foto della chat scadano`,
+  );
+}
+
+/**
+ * Refuses an upload before its body is read: past the hourly uploads or the daily stories of the
+ * account, or with its storage already full. Story photos count as stories, not as uploads.
+ */
+export function checkUploadAllowed(ctx: Ctx, ownerId: string, purpose: MediaPurpose): void {
+  const { uploadsPerHour, storiesPerDay, storageBytes } = ctx.settings.accountLimits;
+  const story = purpose === 'story_photo';
+  const windowMs = story ? DAY : HOUR;
+  const now = ctx.clock.now();
+  const recent = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM media
+       WHERE owner_id = ? AND created_at > ? AND (purpose = 'story_photo') = ?`,
+    )
+    .get(ownerId, now - windowMs, story ? 1 : 0) as { n: number; oldest: number | null };
+  if (recent.n >= (story ? storiesPerDay : uploadsPerHour)) {
+    const wait = retryIn(recent.oldest! + windowMs - now);
+    throw tooMany(
+      story
+        ? `Hai pubblicato troppe storie nelle ultime 24 ore: riprova ${wait}`
+        : `Hai caricato troppi file nell'ultima ora: riprova ${wait}`,
+    );
+  }
+  if (storageUsed(ctx, ownerId) >= storageBytes) throw quotaFull(ctx);
+}
+
 /** Checks an uploaded temporary file and keeps it as a media record; the temporary file is always consumed. */
 export function storeUpload(ctx: Ctx, input: UploadInput): MediaRow {
   try {
@@ -182,6 +228,9 @@ export function storeUpload(ctx: Ctx, input: UploadInput): MediaRow {
     if (input.size === 0) throw badRequest('Il file è vuoto');
     if (input.size > SIZE_LIMITS[family]) {
       throw new ApiError(413, `Il file è troppo grande (massimo ${SIZE_LIMITS[family] / MB} MB)`);
+    }
+    if (storageUsed(ctx, input.ownerId) + input.size > ctx.settings.accountLimits.storageBytes) {
+      throw quotaFull(ctx);
     }
     const head = readHead(input.tmpFile);
     const sniffed = sniff(head);

@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 import { REPORT_REASONS, REPORT_TARGETS, RULES } from '../config';
-import { iso } from '../clock';
+import { DAY, iso, retryIn } from '../clock';
 import type { Ctx } from '../context';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { badRequest, conflict, forbidden, notFound, tooMany } from '../errors';
 import { fieldsOf, oneOf, optionalText, optionalUuid, text, uuid } from '../validate';
 import { revokeAllSessions } from '../auth/sessions';
 import { findMessage } from './chat';
-import { absoluteUrl } from './media';
+import { absoluteUrl, expireMedia } from './media';
 import { findStory } from './stories';
-import { findUser, otherUser, type Role } from './users';
+import { effectiveRole, findUser, otherUser, type Role } from './users';
 import { credit } from './wallet';
 
 type ReportRow = {
@@ -76,6 +76,20 @@ function checkTarget(
   }
 }
 
+/** Each report asks a moderator's time and may earn coins: a person makes a bounded number a day. */
+function checkReportAllowed(ctx: Ctx, reporterId: string): void {
+  const now = ctx.clock.now();
+  const recent = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS oldest FROM reports WHERE reporter_id = ? AND created_at > ?',
+    )
+    .get(reporterId, now - DAY) as { n: number; oldest: number | null };
+  if (recent.n < ctx.settings.accountLimits.reportsPerDay) return;
+  throw tooMany(
+    `Hai inviato troppe segnalazioni nelle ultime 24 ore: riprova ${retryIn(recent.oldest! + DAY - now)}`,
+  );
+}
+
 export function createReport(ctx: Ctx, reporterId: string, body: unknown) {
   const fields = fieldsOf(body);
   const reportedId = uuid(fields, 'reportedUserId');
@@ -85,6 +99,7 @@ export function createReport(ctx: Ctx, reporterId: string, body: unknown) {
   const description = optionalText(fields, 'description', { max: 2000 }) ?? '';
   const reported = otherUser(ctx, reportedId, reporterId);
   checkTarget(ctx, reporterId, reported.id, targetType, targetId);
+  checkReportAllowed(ctx, reporterId);
   const row: ReportRow = {
     id: crypto.randomUUID(),
     reporter_id: reporterId,
@@ -132,12 +147,18 @@ export function appealReport(ctx: Ctx, userId: string, reportId: string, body: u
   return reportView(ctx.db.prepare('SELECT * FROM reports WHERE id = ?').get(report.id) as ReportRow);
 }
 
-export function reportQueue(ctx: Ctx, status: (typeof QUEUE_STATUSES)[number]) {
-  const rows = (
-    status === 'all'
-      ? ctx.db.prepare('SELECT * FROM reports ORDER BY created_at, rowid').all()
-      : ctx.db.prepare('SELECT * FROM reports WHERE status = ? ORDER BY created_at, rowid').all(status)
-  ) as ReportRow[];
+/**
+ * The moderation queue. A report about the caller, or one the caller made, is left out of the
+ * caller's own queue: only the other moderators decide it.
+ */
+export function reportQueue(ctx: Ctx, status: (typeof QUEUE_STATUSES)[number], viewerId: string) {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM reports WHERE (@status = 'all' OR status = @status)
+         AND reported_user_id != @viewer AND (reporter_id IS NULL OR reporter_id != @viewer)
+       ORDER BY created_at, rowid`,
+    )
+    .all({ status, viewer: viewerId }) as ReportRow[];
   return rows.map(reportView);
 }
 
@@ -147,10 +168,47 @@ function findReport(ctx: Ctx, id: string): ReportRow {
   return report;
 }
 
+export const OWN_CASE = 'Non puoi decidere una segnalazione che ti riguarda';
+export const OWN_REPORT = 'Non puoi decidere una segnalazione che hai fatto tu';
+export const STAFF_SUSPENSION = 'Solo un amministratore può sospendere un moderatore';
+export const ADMIN_SUSPENSION = 'Un amministratore non può essere sospeso da una segnalazione';
+
+/**
+ * Who may decide a report: nobody on a report about themselves or one they made (the reporter is
+ * paid for a confirmed report), and a suspension of staff only by an administrator, of a moderator.
+ * Administrators are never suspended through a report: whoever runs the server decides about them.
+ */
+function checkMayDecide(
+  ctx: Ctx,
+  moderator: { id: string; role: Role },
+  report: ReportRow,
+  decision: (typeof DECISIONS)[number],
+) {
+  if (report.reported_user_id === moderator.id) throw forbidden(OWN_CASE);
+  if (report.reporter_id === moderator.id) throw forbidden(OWN_REPORT);
+  if (decision !== 'suspend') return;
+  const reported = findUser(ctx, report.reported_user_id);
+  const role = reported ? effectiveRole(ctx, reported) : 'user';
+  if (role === 'admin') throw forbidden(ADMIN_SUSPENSION);
+  if (role === 'moderator' && moderator.role !== 'admin') throw forbidden(STAFF_SUSPENSION);
+}
+
+/**
+ * Takes a reported published story down with its file, as its author's own deletion would. A
+ * pending one is seen by its author alone and waits in the review queue, where "reject" removes it.
+ */
+function removeStory(ctx: Ctx, storyId: string | null) {
+  const story = storyId ? findStory(ctx, storyId) : undefined;
+  if (!story || story.status !== 'approved') return;
+  ctx.db.prepare('DELETE FROM stories WHERE id = ?').run(story.id);
+  expireMedia(ctx, story.media_id);
+}
+
 /**
  * A moderator's decision. "warn" records a warning, "suspend" closes the account (its sessions
  * and live connections end at once), "dismiss" closes the report with no consequence. A
- * confirmed report (warn or suspend) earns its reporter a few coins.
+ * confirmed report (warn or suspend) takes a reported published story down and earns its reporter a
+ * few coins.
  */
 export function decideReport(
   ctx: Ctx,
@@ -162,12 +220,10 @@ export function decideReport(
   const decision = oneOf(fields, 'decision', DECISIONS);
   const note = optionalText(fields, 'note', { max: 1000, trim: true });
   const report = findReport(ctx, reportId);
+  checkMayDecide(ctx, moderator, report, decision);
   if (report.status !== 'open') {
     if (report.decision === decision) return reportView(report);
     throw conflict('La segnalazione è già stata decisa');
-  }
-  if (decision === 'suspend' && report.reported_user_id === moderator.id) {
-    throw forbidden('Non puoi sospendere il tuo account');
   }
   const now = ctx.clock.now();
   const reported = findUser(ctx, report.reported_user_id);
@@ -199,14 +255,38 @@ export function decideReport(
           )
           .run(now, report.reason, reported.id);
       }
+      if (report.target_type === 'story') removeStory(ctx, report.target_id);
       const reporter = report.reporter_id ? findUser(ctx, report.reporter_id) : undefined;
-      if (reporter && report.appealed_at === null) {
+      if (reporter && reporter.id !== moderator.id && report.appealed_at === null) {
         credit(ctx, reporter.id, RULES.confirmedReportRewardCoins, 'report_reward', report.id);
       }
     }
   })();
   if (decision === 'suspend' && reported) revokeAllSessions(ctx, reported.id, 'suspended');
   return reportView(findReport(ctx, report.id));
+}
+
+/**
+ * Lifts a suspension: the account may sign in again (its sessions stay ended). `by` is the
+ * administrator, or null for whoever runs the server from its command line.
+ */
+export function reinstateUser(ctx: Ctx, userId: string, by: string | null, note: string | null = null) {
+  const user = findUser(ctx, userId);
+  if (!user) throw notFound('Utente non trovato');
+  if (user.suspended_at !== null) {
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE users SET suspended_at = NULL, suspension_reason = NULL WHERE id = ?')
+        .run(user.id);
+      ctx.db
+        .prepare(
+          `INSERT INTO moderation_actions (id, user_id, moderator_id, action, report_id, note, created_at)
+           VALUES (?, ?, ?, 'reinstate', NULL, ?, ?)`,
+        )
+        .run(crypto.randomUUID(), user.id, by, note, ctx.clock.now());
+    })();
+  }
+  return { id: user.id, suspended: false };
 }
 
 /** What the report points at, for the moderator's eyes (a locked photo included). */

@@ -200,6 +200,14 @@ export function storiesOf(ctx: Ctx, viewerId: string, authorId: string, base: st
   return rows.map((r) => storyView(r, base));
 }
 
+/** Every story of the author still stored, whatever its state, oldest first: for the author's data export. */
+export function storedStoriesOf(ctx: Ctx, authorId: string, base: string) {
+  const rows = ctx.db
+    .prepare(`${STORY_SELECT} WHERE s.author_id = ? ORDER BY s.created_at, s.rowid`)
+    .all(authorId) as StoryWithAuthor[];
+  return rows.map((r) => storyView(r, base));
+}
+
 /** Whether the viewer may see this story now. */
 export function canSee(ctx: Ctx, story: StoryWithAuthor, viewerId: string): boolean {
   if (story.expires_at <= ctx.clock.now()) return false;

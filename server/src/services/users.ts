@@ -205,6 +205,10 @@ export function updateProfile(ctx: Ctx, user: UserRow, body: unknown): UserRow {
       .prepare(`UPDATE users SET ${columns.map((c) => `${c} = @${c}`).join(', ')} WHERE id = @id`)
       .run({ ...changes, id: user.id });
     if (oldAvatar) expireMedia(ctx, oldAvatar);
+    // The avatar stays as long as it is the avatar; an upload never used expires as chat photos do.
+    if (changes.avatar_media_id) {
+      ctx.db.prepare('UPDATE media SET expires_at = NULL WHERE id = ?').run(changes.avatar_media_id);
+    }
   })();
   return findUser(ctx, user.id)!;
 }

@@ -4,7 +4,9 @@ import { revokeSession, startSession } from '../auth/sessions';
 import { block } from '../services/blocks';
 import { conversationSummaries, findMessage } from '../services/chat';
 import { balanceOf } from '../services/wallet';
-import { TOO_FAST } from './handlers';
+import { measureFlood } from '../testing/flood';
+import { TOO_MANY_CONNECTIONS } from './accounts';
+import { TOO_FAST, TOO_MANY_MESSAGES } from './handlers';
 import { nextEvent, settle, startChatTestServer, type ChatTestServer } from './testServer';
 
 type Message = {
@@ -448,5 +450,97 @@ describe('floods', () => {
     expect(errors.map((list) => list.filter((e) => (e as { message: string }).message === TOO_FAST))).toEqual(
       [[], []],
     );
+  });
+
+  it('count every connection of one account against one allowance', async () => {
+    await server.close();
+    server = await startChatTestServer(SMALL);
+    const { anna, bruno } = await pair();
+    const annaPhone = await server.connectClient(server.tokenFor(anna.id));
+    const errors = [collect(anna.socket, 'error'), collect(annaPhone, 'error')];
+    const atBruno = collect<Message>(bruno.socket, 'message:new');
+    for (let i = 0; i < 6; i++) {
+      for (const socket of [anna.socket, annaPhone]) {
+        send(socket, { recipientId: bruno.id, type: 'text', text: `Doppio ${i}`, isPriority: false });
+      }
+    }
+    await until(() => errors[0].length + errors[1].length === 2);
+    await settle(bruno.socket);
+    expect(atBruno).toHaveLength(10);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 10 });
+    expect([...errors[0], ...errors[1]]).toEqual([{ message: TOO_FAST }, { message: TOO_FAST }]);
+  });
+
+  it('close the oldest connection of an account past the bound, with a message, and keep the others', async () => {
+    await server.close();
+    server = await startChatTestServer({ SOCKET_CONNECTIONS_PER_ACCOUNT: '2' });
+    const { anna, bruno } = await pair();
+    const oldest = anna.socket;
+    const told = nextEvent<{ message: string }>(oldest, 'error');
+    const gone = nextEvent(oldest, 'disconnect');
+    const second = await server.connectClient(server.tokenFor(anna.id));
+    expect(server.ctx.realtime.liveConnections(anna.id)).toBe(2);
+    const newest = await server.connectClient(server.tokenFor(anna.id));
+    await expect(told).resolves.toEqual({ message: TOO_MANY_CONNECTIONS });
+    await expect(gone).resolves.toBe('io server disconnect');
+    expect([second.connected, newest.connected, bruno.socket.connected]).toEqual([true, true, true]);
+    expect(server.ctx.realtime.liveConnections(anna.id)).toBe(2);
+    const arrived = nextEvent<Message>(bruno.socket, 'message:new');
+    send(newest, { recipientId: bruno.id, type: 'text', text: 'Dal telefono', isPriority: false });
+    await expect(arrived).resolves.toMatchObject({ text: 'Dal telefono' });
+  });
+
+  it('hold the messages of an account to their own rate, storing none past it', async () => {
+    await server.close();
+    server = await startChatTestServer({ SOCKET_MESSAGES_PER_SECOND: '1', SOCKET_MESSAGE_BURST: '3' });
+    const { anna, bruno } = await pair();
+    const annaPhone = await server.connectClient(server.tokenFor(anna.id));
+    const errors = [collect(anna.socket, 'error'), collect(annaPhone, 'error')];
+    const atBruno = collect<Message>(bruno.socket, 'message:new');
+    for (const [i, socket] of [anna.socket, annaPhone, anna.socket, annaPhone, annaPhone].entries()) {
+      send(socket, { recipientId: bruno.id, type: 'text', text: `Messaggio ${i}`, isPriority: false });
+    }
+    await until(() => errors[0].length + errors[1].length === 2);
+    expect([...errors[0], ...errors[1]]).toEqual(Array(2).fill({ message: TOO_MANY_MESSAGES }));
+    await settle(bruno.socket);
+    expect(atBruno).toHaveLength(3);
+    // Other events are not held back by the message rate.
+    const typing = nextEvent(bruno.socket, 'typing');
+    annaPhone.emit('typing', { conversationId: atBruno[0].conversationId, isTyping: true });
+    await expect(typing).resolves.toMatchObject({ userId: anna.id });
+    server.clock.advance(1000);
+    send(annaPhone, { recipientId: bruno.id, type: 'text', text: 'Dopo un secondo', isPriority: false });
+    await until(() => atBruno.length === 4);
+    expect(server.ctx.db.prepare('SELECT COUNT(*) AS n FROM messages').get()).toEqual({ n: 4 });
+  });
+
+  it('under a flood of many connections of one account, cut it and let everyone else through', async () => {
+    const limits = {
+      SOCKET_CONNECTIONS_PER_ACCOUNT: '3',
+      SOCKET_EVENTS_PER_SECOND: '20',
+      SOCKET_EVENT_BURST: '50',
+      SOCKET_MESSAGES_PER_SECOND: '1',
+      SOCKET_MESSAGE_BURST: '10',
+    };
+    const result = await measureFlood({
+      flooderConnections: 8,
+      eventsPerSecond: 45,
+      spammerConnections: 4,
+      messagesPerConnection: 100,
+      textLength: 1000,
+      pairs: 2,
+      messageEveryMs: 250,
+      seconds: 2,
+      env: limits,
+    });
+    expect(result.othersSent).toBeGreaterThan(0);
+    expect([result.othersReceived, result.httpFailures]).toEqual([result.othersSent, 0]);
+    expect(result.errors.others).toEqual({});
+    expect(result.mostLive).toEqual({ flooder: 3, spammer: 3 });
+    expect(result.errors.flooder).toMatchObject({ [TOO_FAST]: expect.any(Number) });
+    expect(result.errors.spammer).toMatchObject({ [TOO_MANY_MESSAGES]: expect.any(Number) });
+    // Each flooding account stores its burst and what its rate refills while the run lasts.
+    expect(result.storedFloodMessages).toBeLessThanOrEqual(2 * (10 + 1 * 15));
+    expect(result.spamSent).toBeGreaterThan(100);
   });
 });

@@ -1,5 +1,5 @@
 import type { Ctx, Realtime } from '../context';
-import { ApiError, badRequest, unauthorized } from '../errors';
+import { ApiError, badRequest, tooMany, unauthorized } from '../errors';
 import { blockedEitherWay } from '../services/blocks';
 import {
   consumeViewOnce,
@@ -14,11 +14,12 @@ import {
 import { findUser, markPresent, touchActive } from '../services/users';
 import { rewardActivity } from '../services/wallet';
 import { payloadOf, uuid } from '../validate';
-import { eventAllowance } from './allowance';
+import type { AccountLimits } from './accounts';
 import type { ChatSocket } from './handshake';
 
 const FAILED = 'Operazione non riuscita, riprova';
 export const TOO_FAST = 'Troppe azioni in poco tempo: rallenta';
+export const TOO_MANY_MESSAGES = 'Stai inviando troppi messaggi: aspetta qualche secondo e riprova';
 
 /** The id an event names, given bare or as the one field of an object. */
 function idOf(payload: unknown, field: string): string {
@@ -28,13 +29,21 @@ function idOf(payload: unknown, field: string): string {
 type Handler = (payload: unknown) => void;
 
 /** Everything a connected client may send on the chat namespace. */
-export function chatHandlers(ctx: Ctx, realtime: Realtime, userId: string): Record<string, Handler> {
+export function chatHandlers(
+  ctx: Ctx,
+  realtime: Realtime,
+  userId: string,
+  limits: AccountLimits,
+): Record<string, Handler> {
   return {
     'conversation:join': (payload) => {
       conversationOf(ctx, idOf(payload, 'conversationId'), userId);
     },
 
     'message:send': (payload) => {
+      // Every stored message costs disk and reaches every connection of both people: an account
+      // gets a rate of its own for them, apart from the other events.
+      if (!limits.sends.take()) throw tooMany(TOO_MANY_MESSAGES);
       realtime.deliverMessage(sendMessage(ctx, userId, payload));
     },
 
@@ -95,17 +104,22 @@ export function chatHandlers(ctx: Ctx, realtime: Realtime, userId: string): Reco
 }
 
 /**
- * Wires the handlers to one connection. Each event first passes the connection's allowance, before
- * it costs any work, so a flood stays the problem of the connection that sends it; then it checks
- * that the account may still use the chat. Every refusal and every unexpected fault comes back as
- * an "error" event, never as a crash. The access token is checked at the handshake only: a chat
- * that stays open past its expiry goes on (revoking the session or the account still ends it).
+ * Wires the handlers to one connection. Each event first passes the allowance its account shares
+ * with its other connections, before it costs any work, so a flood stays the problem of the account
+ * that sends it; then it checks that the account may still use the chat. Every refusal and every
+ * unexpected fault comes back as an "error" event, never as a crash. The access token is checked at
+ * the handshake only: a chat that stays open past its expiry goes on (revoking the session or the
+ * account still ends it).
  */
-export function serveConnection(ctx: Ctx, realtime: Realtime, socket: ChatSocket): void {
+export function serveConnection(
+  ctx: Ctx,
+  realtime: Realtime,
+  socket: ChatSocket,
+  limits: AccountLimits,
+): void {
   const { userId } = socket.data;
-  const allow = eventAllowance(ctx.clock, ctx.settings.socketEvents);
   socket.use(([event], next) => {
-    const verdict = allow(String(event));
+    const verdict = limits.events.verdict(String(event));
     if (verdict === 'serve') {
       next();
       return;
@@ -115,7 +129,7 @@ export function serveConnection(ctx: Ctx, realtime: Realtime, socket: ChatSocket
     // socket is connected: when a flood arrives in one read, cutting it at once would lose them.
     else process.nextTick(() => socket.disconnect(true));
   });
-  const handlers = chatHandlers(ctx, realtime, userId);
+  const handlers = chatHandlers(ctx, realtime, userId, limits);
   for (const [event, handle] of Object.entries(handlers)) {
     socket.on(event, (payload: unknown) => {
       try {

@@ -51,6 +51,7 @@ export function createRealtime(ctx: Ctx, nsp: ChatNamespace): Realtime {
       nsp.to(userRoom(userId)).emit(event, payload);
     },
     isConnected: (userId) => (nsp.adapter.rooms.get(userRoom(userId))?.size ?? 0) > 0,
+    liveConnections: (userId) => nsp.adapter.rooms.get(userRoom(userId))?.size ?? 0,
     connectedUserIds: () => [...new Set([...nsp.sockets.values()].map((s) => s.data.userId))],
     disconnectUser: (userId) => nsp.in(userRoom(userId)).disconnectSockets(true),
     disconnectSession: (sessionId) => nsp.in(sessionRoom(sessionId)).disconnectSockets(true),
