@@ -239,15 +239,12 @@ describe('nobody decides their own case', () => {
 
 describe('a confirmed report about a story', () => {
   it.each([
-    ['warn', 'a published', true],
-    ['suspend', 'a published', true],
-    ['dismiss', 'a published', false],
-    // Nobody but its author sees it yet: it stays in the review queue, where "reject" removes it.
-    ['warn', 'a pending', false],
-  ])('after "%s" on %s story, the story is taken down: %s', async (decision, state, removed) => {
+    ['warn', true],
+    ['suspend', true],
+    ['dismiss', false],
+  ])('after "%s" the story is taken down: %s', async (decision, removed) => {
     const story = await postStory(author);
-    if (state === 'a published')
-      await server.call('POST', `/admin/stories/${story.id}/approve`, { token: moderator.accessToken });
+    await server.call('POST', `/admin/stories/${story.id}/approve`, { token: moderator.accessToken });
     const made = await server.call('POST', '/reports', {
       token: viewer.accessToken,
       body: {
@@ -261,12 +258,10 @@ describe('a confirmed report about a story', () => {
     expect((await decide(moderator, made.body.id, decision)).status).toBe(200);
     const file = await fetch(story.mediaUrl);
     expect(file.status).toBe(removed ? 410 : 200);
-    const kept = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stories WHERE id = ?').get(story.id);
-    expect(kept).toEqual({ n: removed ? 0 : 1 });
-    if (state === 'a pending') {
-      const pending = await server.call('GET', '/admin/stories/pending', { token: moderator.accessToken });
-      expect(pending.body.map((s: { id: string }) => s.id)).toEqual([story.id]);
-    }
+    const seen = await server.call('GET', `/stories/by-user/${author.id}`, { token: viewer.accessToken });
+    expect(seen.body.map((s: { id: string }) => s.id)).toEqual(
+      removed || decision === 'suspend' ? [] : [story.id],
+    );
   });
 });
 

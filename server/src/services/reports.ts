@@ -193,13 +193,10 @@ function checkMayDecide(
   if (role === 'moderator' && moderator.role !== 'admin') throw forbidden(STAFF_SUSPENSION);
 }
 
-/**
- * Takes a reported published story down with its file, as its author's own deletion would. A
- * pending one is seen by its author alone and waits in the review queue, where "reject" removes it.
- */
+/** Takes a reported story down with its file, as its author's own deletion would. */
 function removeStory(ctx: Ctx, storyId: string | null) {
   const story = storyId ? findStory(ctx, storyId) : undefined;
-  if (!story || story.status !== 'approved') return;
+  if (!story) return;
   ctx.db.prepare('DELETE FROM stories WHERE id = ?').run(story.id);
   expireMedia(ctx, story.media_id);
 }
@@ -207,8 +204,7 @@ function removeStory(ctx: Ctx, storyId: string | null) {
 /**
  * A moderator's decision. "warn" records a warning, "suspend" closes the account (its sessions
  * and live connections end at once), "dismiss" closes the report with no consequence. A
- * confirmed report (warn or suspend) takes a reported published story down and earns its reporter a
- * few coins.
+ * confirmed report (warn or suspend) takes a reported story down and earns its reporter a few coins.
  */
 export function decideReport(
   ctx: Ctx,
