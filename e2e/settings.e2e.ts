@@ -278,11 +278,12 @@ test('a moderator approves, rejects, looks at reported content and decides, and 
   await viewer.getByRole('button', { name: 'Chiudi' }).click();
   await viewer.waitFor({ state: 'detached' });
 
+  // A confirmed report takes the story down, also while it still waits for review.
   await reportCard(storyReport).getByRole('button', { name: 'Avverti' }).click();
   await page.getByText('Segnalazioni aperte (1)', { exact: true }).waitFor();
   assert.equal(await reportCard(storyReport).count(), 0);
 
-  assert.deepEqual(await queueIds(app.server, moderator.account, 'stories'), [reported.id]);
+  assert.deepEqual(await queueIds(app.server, moderator.account, 'stories'), []);
   assert.deepEqual(await queueIds(app.server, moderator.account, 'reports'), [profileReport]);
   const seenByCarla = async (author: Account) =>
     (

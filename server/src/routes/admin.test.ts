@@ -239,12 +239,15 @@ describe('nobody decides their own case', () => {
 
 describe('a confirmed report about a story', () => {
   it.each([
-    ['warn', true],
-    ['suspend', true],
-    ['dismiss', false],
-  ])('after "%s" the story is taken down: %s', async (decision, removed) => {
+    ['warn', 'a published', true],
+    ['suspend', 'a published', true],
+    ['dismiss', 'a published', false],
+    // Still waiting for review: it leaves the review queue with its file.
+    ['warn', 'a pending', true],
+  ])('after "%s" on %s story, the story is taken down: %s', async (decision, state, removed) => {
     const story = await postStory(author);
-    await server.call('POST', `/admin/stories/${story.id}/approve`, { token: moderator.accessToken });
+    if (state === 'a published')
+      await server.call('POST', `/admin/stories/${story.id}/approve`, { token: moderator.accessToken });
     const made = await server.call('POST', '/reports', {
       token: viewer.accessToken,
       body: {
@@ -258,10 +261,12 @@ describe('a confirmed report about a story', () => {
     expect((await decide(moderator, made.body.id, decision)).status).toBe(200);
     const file = await fetch(story.mediaUrl);
     expect(file.status).toBe(removed ? 410 : 200);
-    const seen = await server.call('GET', `/stories/by-user/${author.id}`, { token: viewer.accessToken });
-    expect(seen.body.map((s: { id: string }) => s.id)).toEqual(
-      removed || decision === 'suspend' ? [] : [story.id],
-    );
+    const kept = server.ctx.db.prepare('SELECT COUNT(*) AS n FROM stories WHERE id = ?').get(story.id);
+    expect(kept).toEqual({ n: removed ? 0 : 1 });
+    if (state === 'a pending') {
+      const pending = await server.call('GET', '/admin/stories/pending', { token: moderator.accessToken });
+      expect(pending.body.map((s: { id: string }) => s.id)).toEqual([]);
+    }
   });
 });
 
