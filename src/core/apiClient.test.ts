@@ -141,17 +141,28 @@ describe('request', () => {
     },
   );
 
-  test('a 2xx answer that is not JSON fails with the decoder error', async () => {
-    server = await startTestServer(() => ({ status: 200, text: 'not json' }));
-    const client = createApiClient({
-      baseUrl: server.url,
-      tokens: memoryTokens().store,
-      fetchImpl: nodeFetch,
-    });
-    const error = await client.request('/wallet').catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ name: 'SyntaxError' });
-  });
+  test.each<[string, Reply]>([
+    ['text', { status: 200, text: 'not json' }],
+    ['an empty body', { status: 201, text: '' }],
+  ])(
+    'a 2xx answer with %s fails as an unreadable answer, for calls and uploads alike',
+    async (_name, reply) => {
+      server = await startTestServer(() => reply);
+      const client = createApiClient({
+        baseUrl: server.url,
+        tokens: memoryTokens().store,
+        fetchImpl: nodeFetch,
+        xhrImpl: nodeXhr,
+      });
+      const form = new FormData();
+      form.append('source', 'gallery');
+      for (const call of [client.request('/wallet'), client.upload('/stories', form)]) {
+        const error = await call.catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ status: 502, message: 'Risposta del server non valida' });
+      }
+    },
+  );
 
   test('an unreachable server fails with status 0 and the HTTP client reason', async () => {
     const client = createApiClient({

@@ -1,6 +1,7 @@
 import { ApiError } from './apiError';
 import { API_BASE_URL } from './config';
 import { decodeTokenPair } from './decode/account';
+import { unreadableAnswer } from './decode/read';
 import { tokenStorage, type TokenStore } from './tokenStorage';
 import type { TokenPair } from './types';
 
@@ -86,7 +87,8 @@ async function jsonOrEmpty(response: Response): Promise<unknown> {
   }
 }
 
-function parsedOr(text: string, fallback: () => unknown): unknown {
+/** The JSON of a body, or `fallback` when it is not JSON. */
+function jsonOr(text: string, fallback: () => unknown): unknown {
   try {
     return JSON.parse(text);
   } catch {
@@ -94,15 +96,19 @@ function parsedOr(text: string, fallback: () => unknown): unknown {
   }
 }
 
-/** What an answer that has fully arrived gives the caller: its JSON, nothing for 204, or an `ApiError`. */
+const emptyBody = () => ({});
+const unreadable = () => {
+  throw unreadableAnswer();
+};
+
+/**
+ * What an answer that has fully arrived gives the caller: its JSON, nothing for 204, or an
+ * `ApiError`. A 2xx body that is not JSON is of no use, like any answer the app cannot read.
+ */
 function outcomeOf<T>(status: number, text: string): T {
-  if (status < 200 || status > 299)
-    throw new ApiError(
-      status,
-      parsedOr(text, () => ({})),
-    );
+  if (status < 200 || status > 299) throw new ApiError(status, jsonOr(text, emptyBody));
   if (status === 204) return undefined as T;
-  return JSON.parse(text) as T;
+  return jsonOr(text, unreadable) as T;
 }
 
 const uploadCancelled = () => new ApiError(0, { message: UPLOAD_CANCELLED });
