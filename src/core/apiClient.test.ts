@@ -347,21 +347,60 @@ describe('token refresh', () => {
     expect(tokens.state).toEqual({ access: 'stale', refresh: null });
   });
 
-  test('a refused refresh clears both tokens and fails every waiting call with its answer', async () => {
-    const { handle } = tokenServer({
-      refreshReply: () => ({ status: 403, json: { message: 'Token revocato' } }),
-    });
-    server = await startTestServer(handle);
-    const tokens = memoryTokens('stale', 'r');
-    const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
+  test.each([400, 401, 403])(
+    'a refresh refused with %i clears both tokens and fails every waiting call with its answer',
+    async (status) => {
+      const { handle } = tokenServer({
+        refreshReply: () => ({ status, json: { message: 'Token revocato' } }),
+      });
+      server = await startTestServer(handle);
+      const tokens = memoryTokens('stale', 'r');
+      const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
 
-    const outcomes = await Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
-    for (const error of outcomes) {
-      expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ status: 403, message: 'Token revocato' });
-    }
-    expect(tokens.state).toEqual({ access: null, refresh: null });
-  });
+      const outcomes = await Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
+      for (const error of outcomes) {
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ status, message: 'Token revocato' });
+      }
+      expect(tokens.state).toEqual({ access: null, refresh: null });
+    },
+  );
+
+  test.each<[string, Reply, number, string]>([
+    ['a server error', { status: 500, json: { message: 'Errore interno' } }, 500, 'Errore interno'],
+    [
+      'a server being restarted',
+      { status: 503, text: '<html>Service Unavailable</html>' },
+      503,
+      'Errore API',
+    ],
+    ['too many requests', { status: 429, json: { message: 'Troppe richieste' } }, 429, 'Troppe richieste'],
+    ['a request time-out', { status: 408, text: '' }, 408, 'Errore API'],
+  ])(
+    'a refresh answered with %s fails the waiting calls and keeps the tokens',
+    async (_name, reply, status, message) => {
+      const { state, handle } = tokenServer({ refreshReply: () => reply });
+      server = await startTestServer(handle);
+      const tokens = memoryTokens('stale', 'r');
+      const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
+
+      const outcomes = await Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
+      for (const error of outcomes) {
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ status, message });
+      }
+      expect(tokens.state).toEqual({ access: 'stale', refresh: 'r' });
+
+      // Once the server is back, the same refresh token renews the session.
+      state.refreshes = 0;
+      const recovered = tokenServer();
+      await server.close();
+      server = await startTestServer(recovered.handle);
+      const later = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
+      await expect(later.request('/a')).resolves.toEqual({ path: '/a' });
+      expect(JSON.parse(server.requests[1].body.toString())).toEqual({ refreshToken: 'r' });
+    },
+  );
 
   test.each<[string, Reply]>([
     ['no answer', 'hang'],
@@ -400,22 +439,25 @@ describe('token refresh', () => {
     ['tokens that are not text', { status: 200, json: { accessToken: 1, refreshToken: 2 } }],
     ['a body that is not JSON', { status: 200, text: 'fatto' }],
     ['no content', { status: 204 }],
-  ])('a refresh answered with %s counts as refused and stores nothing', async (_name, reply) => {
-    const { handle } = tokenServer({ refreshReply: () => reply });
-    server = await startTestServer(handle);
-    const tokens = memoryTokens('stale', 'r');
-    const save = jest.spyOn(tokens.store, 'save');
-    const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
+  ])(
+    'a refresh answered with %s cannot be read: the calls fail, nothing is stored, the tokens stay',
+    async (_name, reply) => {
+      const { handle } = tokenServer({ refreshReply: () => reply });
+      server = await startTestServer(handle);
+      const tokens = memoryTokens('stale', 'r');
+      const save = jest.spyOn(tokens.store, 'save');
+      const client = createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch });
 
-    const outcomes = await Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
-    for (const error of outcomes) {
-      expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ status: 502, message: 'Risposta del server non valida' });
-    }
-    expect(save).not.toHaveBeenCalled();
-    expect(tokens.state).toEqual({ access: null, refresh: null });
-    expect(server.requests.filter((r) => r.url === '/auth/refresh')).toHaveLength(1);
-  });
+      const outcomes = await Promise.all(['/a', '/b'].map((p) => client.request(p).catch((e: unknown) => e)));
+      for (const error of outcomes) {
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ status: 502, message: 'Risposta del server non valida' });
+      }
+      expect(save).not.toHaveBeenCalled();
+      expect(tokens.state).toEqual({ access: 'stale', refresh: 'r' });
+      expect(server.requests.filter((r) => r.url === '/auth/refresh')).toHaveLength(1);
+    },
+  );
 
   test('a refresh that cannot reach the server passes the HTTP client error on', async () => {
     const failure = new TypeError('Network request failed');

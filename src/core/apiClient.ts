@@ -8,6 +8,8 @@ import type { TokenPair } from './types';
 export { ApiError, extractErrorMessage } from './apiError';
 
 export const REQUEST_TIMEOUT_MS = 15_000;
+/** The refresh answers by which the server turns the refresh token down. */
+const REFUSED_REFRESH = new Set([400, 401, 403]);
 const TIMEOUT_REASON = 'timeout dopo 15s';
 export const UPLOAD_CANCELLED = 'Caricamento annullato';
 export type RequestOptions = {
@@ -251,17 +253,14 @@ export function createApiClient({
     }
 
     if (!answer.ok) {
-      await tokens.clear();
+      // Only a refusal ends the session. A server that is restarting, too busy or in trouble
+      // says nothing about the tokens, so they are kept for the next try.
+      if (REFUSED_REFRESH.has(answer.status)) await tokens.clear();
       throw new ApiError(answer.status, answer.body);
     }
-    let pair: TokenPair;
-    try {
-      pair = decodeTokenPair(answer.body);
-    } catch (error) {
-      // An answer without two usable tokens is as good as a refusal; nothing is stored in their place.
-      await tokens.clear();
-      throw error;
-    }
+    // An answer without two usable tokens fails the call; the tokens stay as they were, and
+    // nothing is stored in their place.
+    const pair: TokenPair = decodeTokenPair(answer.body);
     await tokens.save(pair.accessToken, pair.refreshToken);
   }
 
