@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pointApiAt } from '../core/testing/liveApi';
+import type { CosmeticItem } from '../core/types';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import CollectionScreen from './CollectionScreen';
 import { lastAlert, pressAlertButton } from './testing/alerts';
@@ -73,6 +74,13 @@ test('owned items that left the catalogue still count, frames never do', async (
   expect(
     within(card('pizza')).getByRole('button', { name: '25 🪙, compra Pizza Margherita' }),
   ).toBeOnTheScreen();
+});
+
+test('an owned item sent with only its id and kind is "Posseduto"', async () => {
+  server.world.owned = [{ id: 'rose', type: 'collectible' } as CosmeticItem];
+  server.world.catalogue = [ROSE, PIZZA];
+  await open('1/2 nella tua collezione');
+  expect(within(card('rose')).getByText('Posseduto')).toBeOnTheScreen();
 });
 
 test('buying asks first; then the card is owned, no longer dimmed, the count rises and the balance falls', async () => {

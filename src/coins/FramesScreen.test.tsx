@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import { pointApiAt } from '../core/testing/liveApi';
 import { renderSignedIn } from '../testing/renderSignedIn';
 import { screenProps } from '../testing/renderWithTheme';
+import type { CosmeticItem } from '../core/types';
 import FramesScreen from './FramesScreen';
 import { lastAlert, pressAlertButton, shownAlerts } from './testing/alerts';
 import { collectible, frame, startCoinServer, type CoinServer } from './testing/coinServer';
@@ -70,6 +71,12 @@ test('one card per frame in catalogue order: worn, owned, for sale; a collectibl
   expect(removeLink()).toBeOnTheScreen();
   // Each preview is the user's own avatar inside that frame, at size 64.
   expect(cardOf(PINK).getByText('L', { includeHiddenElements: true })).toBeTruthy();
+});
+
+test('owned frames sent with only their id and kind count as owned', async () => {
+  server.world.owned = [GOLD, PINK].map(({ id, type }) => ({ id, type }) as CosmeticItem);
+  await open();
+  expect(cardStates()).toEqual(['In uso', 'Indossa', '90 🪙']);
 });
 
 test('a user who wears no frame sees no remove link', async () => {

@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
 import { api } from '../core/api';
-import type { CosmeticItem, CosmeticType } from '../core/types';
+import type { CosmeticItem, CosmeticType, OwnedCosmetic } from '../core/types';
 import { showFailure } from '../ui/failureAlert';
 
-type Loaded = { catalogue: CosmeticItem[]; owned: CosmeticItem[]; balance?: number };
+type Loaded = { catalogue: CosmeticItem[]; owned: OwnedCosmetic[]; balance?: number };
 
 /**
  * The catalogue of one kind of cosmetics, the owned items of that kind and the balance, read together

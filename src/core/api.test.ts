@@ -5,6 +5,7 @@ import { voiceFileName } from './forms';
 import { startTestServer, type RecordedRequest, type TestServer } from './testing/httpServer';
 import { memoryTokens } from './testing/memoryTokens';
 import { nodeFetch } from './testing/nodeFetch';
+import { nodeXhr } from './testing/nodeXhr';
 import type { PickedMedia } from './types';
 
 // Real multipart bodies: the browser form of file parts reads `data:` addresses into Blobs.
@@ -109,7 +110,10 @@ beforeEach(() => {
   server.requests.length = 0;
   answer = fixtureFor;
   tokens = memoryTokens('tok', 'ref');
-  api = createApi(createApiClient({ baseUrl: server.url, tokens: tokens.store }), tokens.store);
+  api = createApi(
+    createApiClient({ baseUrl: server.url, tokens: tokens.store, xhrImpl: nodeXhr }),
+    tokens.store,
+  );
 });
 
 const lastRequest = () => server.requests[server.requests.length - 1];
@@ -339,7 +343,7 @@ describe('every answer the app reads is decoded', () => {
     ['search', (a) => a.search({ radiusKm: 5 }), PERSON, { displayName: 'Senza id' }],
     ['searchText', (a) => a.searchText('bea'), PERSON, { ...PERSON, userId: '' }],
     ['randomPeople', (a) => a.randomPeople(), PERSON, null],
-    ['myStories', (a) => a.myStories(), STORY, { ...STORY, expiresAt: 'domani' }],
+    ['myStories', (a) => a.myStories(), STORY, { ...STORY, authorUserId: null }],
     ['storiesByUser', (a) => a.storiesByUser('u2'), STORY, { ...STORY, mediaUrl: 42 }],
     ['adminStoriesPending', (a) => a.adminStoriesPending(), STORY, 'storia'],
     ['storyAuthors', (a) => a.storyAuthors(), AUTHOR, { ...AUTHOR, storyId: null }],
@@ -348,7 +352,7 @@ describe('every answer the app reads is decoded', () => {
     ['blockedUsers', (a) => a.blockedUsers(), BLOCK, { id: 'b2' }],
     ['adminReportsQueue', (a) => a.adminReportsQueue(), QUEUE_ITEM, { ...QUEUE_ITEM, reason: ['spam'] }],
     ['cosmeticsCatalog', (a) => a.cosmeticsCatalog('frame'), COSMETIC, { ...COSMETIC, priceCoins: '50' }],
-    ['myCosmetics', (a) => a.myCosmetics(), COSMETIC, [COSMETIC]],
+    ['myCosmetics', (a) => a.myCosmetics(), { id: 'f1', type: 'frame' }, [COSMETIC]],
   ])('%s keeps the readable items', async (_name, call, good, bad) => {
     serve([bad, good, bad]);
     await expect(call(api)).resolves.toEqual([good]);
@@ -363,6 +367,7 @@ describe('every answer the app reads is decoded', () => {
     ['legalDoc', (a) => a.legalDoc('terms'), { content: 'Testo' }, { name: 'terms' }],
     ['appVersion', (a) => a.appVersion(), VERSION, { ...VERSION, latestVersionCode: '2' }],
     ['onlineCount', (a) => a.onlineCount(), { count: 4 }, null],
+    ['onlineCount with a count given as text', (a) => a.onlineCount(), { count: 4 }, { count: '4' }],
     ['startConversation', (a) => a.startConversation('u2'), { id: 'c1' }, { id: '' }],
     ['unlockPhoto', (a) => a.unlockPhoto('m1'), MESSAGE, { ...MESSAGE, senderId: undefined }],
     ['uploadMedia', (a) => a.uploadMedia(gallery, 'chat_photo'), UPLOAD, { source: 'camera' }],
@@ -380,8 +385,8 @@ describe('every answer the app reads is decoded', () => {
   });
 
   test('a count that is not a number counts 0; fields the app does not name are not carried', async () => {
-    serve({ count: '4', extra: true });
-    await expect(api.onlineCount()).resolves.toStrictEqual({ count: 0 });
+    serve({ count: 4, extra: true });
+    await expect(api.onlineCount()).resolves.toStrictEqual({ count: 4 });
     serve([{ ...CONVERSATION, unreadCount: '3', lastMessageAt: 'x' }]);
     await expect(api.conversations()).resolves.toStrictEqual([{ ...CONVERSATION, unreadCount: 0 }]);
   });
@@ -482,7 +487,7 @@ describe('forms', () => {
         : { status: 401, json: { message: 'Token scaduto' } };
     });
     try {
-      const client = createApiClient({ baseUrl: renewing.url, tokens: tokens.store });
+      const client = createApiClient({ baseUrl: renewing.url, tokens: tokens.store, xhrImpl: nodeXhr });
       await expect(createApi(client, tokens.store).uploadMedia(camera, 'chat_photo')).resolves.toEqual(
         UPLOAD,
       );

@@ -11,7 +11,7 @@ import {
   decodeConversationList,
   decodeStartedConversation,
 } from './decode/chat';
-import { decodeCosmeticList, decodeShopPricing, decodeWallet } from './decode/coins';
+import { decodeCosmeticList, decodeOwnedCosmeticList, decodeShopPricing, decodeWallet } from './decode/coins';
 import { decodeOnlineCount, decodePersonCardList } from './decode/discovery';
 import { decodeUploadedMedia } from './decode/media';
 import { decodeGifResultList, decodeTrackResultList } from './decode/pickers';
@@ -32,6 +32,7 @@ import type {
   LegalDocument,
   LocationFix,
   OnlineCount,
+  OwnedCosmetic,
   PersonCard,
   PickedMedia,
   ReportDecision,
@@ -83,9 +84,8 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
   const getRaw = (path: string) => request<unknown>(path);
   const post = (path: string, body?: unknown) => request<unknown>(path, { method: 'POST', body });
   const postRead = <T>(path: string, decode: Decoder<T>, body?: unknown) => post(path, body).then(decode);
-  // TODO(upload): the options reach the upload once it reports progress.
-  const postForm = (path: string, form: FormData, _options?: UploadOptions) =>
-    request<unknown>(path, { method: 'POST', body: form, isForm: true });
+  const postForm = (path: string, form: FormData, options?: UploadOptions) =>
+    client.upload<unknown>(path, form, options);
   const del = (path: string) => request<unknown>(path, { method: 'DELETE' });
 
   return {
@@ -218,7 +218,7 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     boostProfile: (minutes: number) => post('/shop/boost', { minutes }),
     cosmeticsCatalog: (type?: CosmeticType | string): Promise<CosmeticItem[]> =>
       get(type ? `/cosmetics/catalog?type=${type}` : '/cosmetics/catalog', decodeCosmeticList),
-    myCosmetics: (): Promise<CosmeticItem[]> => get('/cosmetics/mine', decodeCosmeticList),
+    myCosmetics: (): Promise<OwnedCosmetic[]> => get('/cosmetics/mine', decodeOwnedCosmeticList),
     purchaseCosmetic: (itemId: string) => post(`/cosmetics/${itemId}/purchase`),
     equipFrame: (itemId: string | null) => post('/cosmetics/equip-frame', { itemId }),
   };

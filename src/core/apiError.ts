@@ -27,3 +27,15 @@ export class ApiError extends Error {
     this.body = body;
   }
 }
+
+/**
+ * A failure that may pass by itself and says nothing about the session: no answer or none in
+ * time (status 0), a server in trouble or being restarted (5xx, an answer that could not be
+ * read among them), too many requests (429), a request time-out (408). An error that is not an
+ * `ApiError` never came from an answer at all: the network failed under the token refresh.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  const { status } = error;
+  return status === 0 || status === 408 || status === 429 || status >= 500;
+}

@@ -1,12 +1,13 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { api } from './api';
+import { api, ApiError } from './api';
 import { AuthProvider, useAuth } from './session';
 import { memoryTokens } from './testing/memoryTokens';
 import { tokenStorage } from './tokenStorage';
 import type { UserAccount } from './types';
 
 jest.mock('./api', () => ({
+  ...jest.requireActual('./api'),
   api: { me: jest.fn(), verifyOtp: jest.fn(), logout: jest.fn() },
 }));
 // Filled with an in-memory store before each test.
@@ -84,9 +85,9 @@ describe('start-up', () => {
     expect(result.current).toMatchObject({ loading: false, me: alice, isAuthenticated: true });
   });
 
-  test('an account that cannot be loaded starts signed out and keeps the tokens', async () => {
+  test('an account that is refused starts signed out and keeps the tokens', async () => {
     Object.assign(tokens.state, { access: 'a', refresh: 'r' });
-    meMock.mockRejectedValue(new Error('offline'));
+    meMock.mockRejectedValue(new ApiError(403, { message: 'Account sospeso' }));
     const { result } = renderSession();
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.me).toBeNull();
@@ -102,7 +103,7 @@ describe('start-up', () => {
   });
 });
 
-test('refreshMe: the last answer to arrive wins, and a failure signs out without throwing', async () => {
+test('refreshMe: the last answer to arrive wins, and a refusal signs out without throwing', async () => {
   const { result } = renderSession();
   await waitFor(() => expect(result.current.loading).toBe(false));
 
@@ -119,7 +120,7 @@ test('refreshMe: the last answer to arrive wins, and a failure signs out without
   expect(result.current.me).toEqual(alice);
   await Promise.all(calls);
 
-  meMock.mockRejectedValueOnce(new Error('500'));
+  meMock.mockRejectedValueOnce(new ApiError(401, { message: 'Sessione scaduta' }));
   await act(() => expect(result.current.refreshMe()).resolves.toBeUndefined());
   expect(result.current).toMatchObject({ me: null, isAuthenticated: false });
 

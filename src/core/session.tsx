@@ -1,14 +1,32 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 import { api } from './api';
+import { isPassingFailure } from './apiError';
 import { tokenStorage } from './tokenStorage';
 import type { UserAccount } from './types';
 
 export type AuthState = {
+  /** True until the stored session has been restored, or found to be missing or refused. */
   loading: boolean;
   me: UserAccount | null;
   isAuthenticated: boolean;
+  /**
+   * While still loading: the stored session could not be restored for a passing reason (no
+   * network, the server down or in trouble). The tokens are kept; `retryRestore` tries again.
+   */
+  unreachable: boolean;
   refreshMe(): Promise<void>;
+  /** Tries the restore again while `unreachable`; calls made while one runs share it. */
+  retryRestore(): Promise<void>;
   loginWithOtp(email: string, code: string): Promise<void>;
   logout(): Promise<void>;
 };
@@ -20,16 +38,42 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // to restore: the sign-in screen comes without a spinner drawn before it.
   const [loading, setLoading] = useState(() => tokenStorage.peekAccessToken?.() !== null);
   const [me, setMe] = useState<UserAccount | null>(null);
+  const [unreachable, setUnreachable] = useState(false);
 
-  // Each call keeps its own answer, so the last answer to arrive wins.
-  const refreshMe = useCallback(async () => {
+  /**
+   * Loads the account. Each call keeps its own answer, so the last answer to arrive wins. A
+   * passing failure leaves the account as it was and gives false; a refusal signs out.
+   */
+  const loadAccount = useCallback(async (): Promise<boolean> => {
     try {
-      // An answer without an account (no content) counts as signed out, like a failure.
+      // An answer without an account (no content) counts as signed out, like a refusal.
       setMe((await api.me()) ?? null);
-    } catch {
+    } catch (error) {
+      if (isPassingFailure(error)) return false;
       setMe(null);
     }
+    return true;
   }, []);
+
+  const refreshMe = useCallback(async () => {
+    await loadAccount();
+  }, [loadAccount]);
+
+  // Unmounted, the provider changes nothing any more.
+  const mounted = useRef(true);
+  const restoring = useRef<Promise<void> | null>(null);
+  const restore = useCallback(() => {
+    restoring.current ??= loadAccount()
+      .then((settled) => {
+        if (!mounted.current) return;
+        setUnreachable(!settled);
+        if (settled) setLoading(false);
+      })
+      .finally(() => {
+        restoring.current = null;
+      });
+    return restoring.current;
+  }, [loadAccount]);
 
   const loginWithOtp = useCallback(
     async (email: string, code: string) => {
@@ -49,25 +93,39 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, []);
 
   useEffect(() => {
-    let restoring = true;
+    mounted.current = true;
     (async () => {
+      let accessToken: string | null = null;
       try {
-        const accessToken = await tokenStorage.getAccessToken();
-        if (accessToken && restoring) await refreshMe();
+        accessToken = await tokenStorage.getAccessToken();
       } catch {
         // An unreadable secure store starts the app signed out.
-      } finally {
-        if (restoring) setLoading(false);
       }
+      if (!mounted.current) return;
+      if (accessToken) await restore();
+      else setLoading(false);
     })();
     return () => {
-      restoring = false;
+      mounted.current = false;
     };
-  }, [refreshMe]);
+  }, [restore]);
+
+  const retryRestore = useCallback(async () => {
+    if (unreachable) await restore();
+  }, [unreachable, restore]);
 
   const value = useMemo<AuthState>(
-    () => ({ loading, me, isAuthenticated: me !== null, refreshMe, loginWithOtp, logout }),
-    [loading, me, refreshMe, loginWithOtp, logout],
+    () => ({
+      loading,
+      me,
+      isAuthenticated: me !== null,
+      unreachable,
+      refreshMe,
+      retryRestore,
+      loginWithOtp,
+      logout,
+    }),
+    [loading, me, unreachable, refreshMe, retryRestore, loginWithOtp, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

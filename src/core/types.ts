@@ -148,7 +148,8 @@ export type SearchParams = {
 };
 
 export type StorySticker = {
-  type: 'gif' | 'music';
+  /** "gif" or "music"; a kind the app does not know is drawn as the music box. */
+  type: string;
   x: number;
   y: number;
   gifUrl?: string;
@@ -170,7 +171,7 @@ export type Story = {
   photoSourceVerified?: boolean;
   published: boolean;
   viewCount: number;
-  expiresAt: string;
+  expiresAt?: string;
 };
 
 export type GifResult = {
@@ -245,5 +246,8 @@ export type CosmeticItem = {
   colorEnd?: string;
   emoji?: string;
 };
+
+/** An owned item, of which the screens read only these two fields. */
+export type OwnedCosmetic = Pick<CosmeticItem, 'id' | 'type'>;
 
 export type LocationFix = { latitude: number; longitude: number };

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
 
+import { useOnForeground } from '../platform/foreground';
 import { connectChatSocket, disconnectChatSocket, getChatSocket } from './chatSocket';
 
 export const HEARTBEAT_INTERVAL_MS = 30_000;
@@ -25,15 +25,12 @@ export function usePresenceHeartbeat(enabled: boolean): void {
       },
       () => {},
     );
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') sendHeartbeat();
-    });
-
     return () => {
       switchedOff = true;
       if (timer) clearInterval(timer);
-      subscription.remove();
       disconnectChatSocket();
     };
   }, [enabled]);
+  // Back in the foreground the user is present again at once, not only at the next beat.
+  useOnForeground(sendHeartbeat, enabled);
 }

@@ -130,10 +130,19 @@ describe('first showing', () => {
     expect(showAlert).not.toHaveBeenCalled();
   });
 
-  test('a count that is not a number counts 0', async () => {
-    routes['GET /discovery/online-count'] = ok({ count: 'tre' });
+  test.each<[string, Reply]>([
+    ['given as text', ok({ count: 'tre' })],
+    ['negative', ok({ count: -3 })],
+    ['a fraction', ok({ count: 2.5 })],
+    ['too large to be exact', ok({ count: 1e308 })],
+    ['infinite', { status: 200, text: '{"count":1e999}' }],
+    ['missing', ok({})],
+  ])('a count %s cannot be read, and its line stays hidden rather than say 0', async (_name, reply) => {
+    routes['GET /discovery/online-count'] = reply;
     await show();
-    expect(await screen.findByText('0 online negli ultimi 20 minuti')).toBeOnTheScreen();
+    await waitFor(() => expect(requestsTo('/discovery/online-count')).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByText(/online negli ultimi 20 minuti$/)).toBeNull();
     expect(showAlert).not.toHaveBeenCalled();
   });
 

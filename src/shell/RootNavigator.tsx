@@ -11,6 +11,7 @@ import { heartbeatOn, screenSetFor, type ScreenSet } from './gates';
 import type { RootStackParamList } from './routes';
 import { MainLandmark, stackLandmarkOptions } from './landmarks';
 import { stackScreens as S } from './screenRegistry';
+import { UnreachableScreen } from './UnreachableScreen';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -39,6 +40,9 @@ export default function RootNavigator() {
     [colors],
   );
 
+  // Before the gates no navigator exists: the spinner, or, when the stored session could not be
+  // restored for now, the screen that says so and tries again.
+  if (set === 'loading' && session.unreachable) return <UnreachableScreen onRetry={session.retryRestore} />;
   if (set === 'loading') {
     return (
       <View style={styles.loading}>

@@ -14,7 +14,12 @@ import {
   decodeStartedConversation,
 } from '../../../src/core/decode/chat';
 import { CHAT_EVENT_DECODERS, isIncomingChatEvent } from '../../../src/core/decode/chatEvents';
-import { decodeCosmeticList, decodeShopPricing, decodeWallet } from '../../../src/core/decode/coins';
+import {
+  decodeCosmeticList,
+  decodeOwnedCosmeticList,
+  decodeShopPricing,
+  decodeWallet,
+} from '../../../src/core/decode/coins';
 import { decodeOnlineCount, decodePersonCardList } from '../../../src/core/decode/discovery';
 import { decodeUploadedMedia } from '../../../src/core/decode/media';
 import { decodeGifResultList, decodeTrackResultList } from '../../../src/core/decode/pickers';
@@ -50,7 +55,8 @@ const APP_READERS: [method: string, path: RegExp, read: Decoder<unknown>][] = [
   ['GET', /^\/admin\/reports\/[^/]+\/content$/, decodeReportedContent],
   ['GET', /^\/wallet$/, decodeWallet],
   ['GET', /^\/shop\/pricing$/, decodeShopPricing],
-  ['GET', /^\/cosmetics\/(catalog|mine)$/, decodeCosmeticList],
+  ['GET', /^\/cosmetics\/catalog$/, decodeCosmeticList],
+  ['GET', /^\/cosmetics\/mine$/, decodeOwnedCosmeticList],
 ];
 
 export function appReaderFor(method: string, route: string): Decoder<unknown> | undefined {

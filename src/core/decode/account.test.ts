@@ -43,6 +43,7 @@ const ACCOUNT = { id: 'u1', role: 'user', ageVerified: true, profile: PROFILE };
 
 test.each<[string, unknown, unknown]>([
   ['a complete account', { ...ACCOUNT, email: 'lia@example.com' }, ACCOUNT],
+  ['the smallest account: an id, at the age gate', { id: 'u1' }, { id: 'u1' }],
   ['no id', { ...ACCOUNT, id: undefined }, UNREADABLE],
   ['an id that is a number', { ...ACCOUNT, id: 1 }, UNREADABLE],
   ['no content (204)', undefined, UNREADABLE],

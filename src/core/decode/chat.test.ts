@@ -56,6 +56,39 @@ const CASES: [string, unknown, unknown][] = [
   ['a status that is a number', { ...MESSAGE, status: 3 }, without(MESSAGE, 'status')],
   ['a duration given as text', { ...VOICE, durationSec: '7' }, without(VOICE, 'durationSec')],
   ['a price given as text', { ...PHOTO, unlockPriceCoins: '20' }, without(PHOTO, 'unlockPriceCoins')],
+  ['a negative price', { ...PHOTO, unlockPriceCoins: -20 }, without(PHOTO, 'unlockPriceCoins')],
+  ['a price in fractions', { ...PHOTO, unlockPriceCoins: 0.5 }, without(PHOTO, 'unlockPriceCoins')],
+  [
+    'a price too large to be exact',
+    { ...PHOTO, unlockPriceCoins: 1e308 },
+    without(PHOTO, 'unlockPriceCoins'),
+  ],
+  ['an infinite price', { ...PHOTO, unlockPriceCoins: Infinity }, without(PHOTO, 'unlockPriceCoins')],
+  [
+    'the smallest message the chat shows',
+    without(MESSAGE, 'text', 'status'),
+    without(MESSAGE, 'text', 'status'),
+  ],
+  [
+    'a time with an offset without colon',
+    { ...MESSAGE, createdAt: '2025-03-03T11:00:00+0100' },
+    { ...MESSAGE, createdAt: '2025-03-03T10:00:00.000Z' },
+  ],
+  [
+    'a time with an offset',
+    { ...MESSAGE, createdAt: '2025-03-03T11:00:00+01:00' },
+    { ...MESSAGE, createdAt: '2025-03-03T11:00:00+01:00' },
+  ],
+  [
+    'a time with microseconds',
+    { ...MESSAGE, createdAt: '2025-03-03T10:00:00.654321Z' },
+    { ...MESSAGE, createdAt: '2025-03-03T10:00:00.654Z' },
+  ],
+  [
+    'a time with seconds only',
+    { ...MESSAGE, createdAt: '2025-03-03T10:00:00Z' },
+    { ...MESSAGE, createdAt: '2025-03-03T10:00:00Z' },
+  ],
   ['a view-once flag given as text', { ...PHOTO, viewOnce: 'true' }, without(PHOTO, 'viewOnce')],
   ['an expiry that is not a date', { ...PHOTO, mediaExpiredAt: 'presto' }, without(PHOTO)],
   ['a consumption time that is not a date', { ...PHOTO, viewOnceConsumedAt: true }, without(PHOTO)],
@@ -144,6 +177,13 @@ describe('ConversationSummary', () => {
 
   test.each<[string, unknown, unknown]>([
     ['a null row', null, null],
+    [
+      'the smallest row the list shows',
+      { id: 'c2', otherUserId: 'u3' },
+      { id: 'c2', otherUserId: 'u3', otherOnline: false, unreadCount: 0 },
+    ],
+    ['an unread count too large to be exact', { ...ROW, unreadCount: 1e308 }, { ...ROW, unreadCount: 0 }],
+    ['a fractional unread count', { ...ROW, unreadCount: 1.5 }, { ...ROW, unreadCount: 0 }],
     ['no id', { ...ROW, id: undefined }, null],
     ['an id that is a number', { ...ROW, id: 1 }, null],
     ['no other participant', { ...ROW, otherUserId: undefined }, null],

@@ -4,18 +4,19 @@ import {
   address,
   answerOf,
   boolean,
+  coins,
   count,
   date,
   type Decoder,
   flag,
   id,
-  isReadableDate,
   listAnswerOf,
   number,
   optional,
   type PlainReader,
   record,
   text,
+  readDate,
   textMap,
 } from './read';
 
@@ -30,7 +31,7 @@ export const ChatMessageSchema = record({
   mediaUrl: optional(address),
   photoSource: optional(text),
   photoSourceVerified: optional(boolean),
-  unlockPriceCoins: optional(number),
+  unlockPriceCoins: optional(coins),
   unlocked: optional(boolean),
   viewOnce: optional(boolean),
   viewOnceConsumedAt: optional(date),
@@ -67,8 +68,11 @@ const plainId: PlainField = (value) => (typeof value === 'string' && value !== '
 const plainBoolean: PlainField = (value) => (typeof value === 'boolean' ? value : NOT_PLAIN);
 const plainNumber: PlainField = (value) =>
   typeof value === 'number' && Number.isFinite(value) ? value : NOT_PLAIN;
+const plainCoins: PlainField = (value) =>
+  Number.isSafeInteger(value) && (value as number) >= 0 ? value : NOT_PLAIN;
+// A date the schema would rewrite into the portable form is left to the schema.
 const plainDate: PlainField = (value) =>
-  typeof value === 'string' && isReadableDate(value) ? value : NOT_PLAIN;
+  typeof value === 'string' && readDate(value) === value ? value : NOT_PLAIN;
 // Keys the schema never copies into an object.
 const UNSAFE_KEYS = new Set(['__proto__', 'prototype', 'constructor']);
 const plainTextMap: PlainField = (value) => {
@@ -96,7 +100,7 @@ const MESSAGE_FIELDS: { readonly [K in keyof ChatMessage]-?: readonly [PlainFiel
   mediaUrl: [plainId, false],
   photoSource: [plainText, false],
   photoSourceVerified: [plainBoolean, false],
-  unlockPriceCoins: [plainNumber, false],
+  unlockPriceCoins: [plainCoins, false],
   unlocked: [plainBoolean, false],
   viewOnce: [plainBoolean, false],
   viewOnceConsumedAt: [plainDate, false],

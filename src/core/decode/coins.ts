@@ -1,17 +1,17 @@
 // The coin balance, the shop's prices and the cosmetics.
-import type { CosmeticItem, ShopPricing, Wallet } from '../types';
-import { answerOf, id, listAnswerOf, number, optional, record, text, type Decoder } from './read';
+import type { CosmeticItem, OwnedCosmetic, ShopPricing, Wallet } from '../types';
+import { answerOf, coins, id, listAnswerOf, optional, record, text, type Decoder } from './read';
 
 // Amounts of coins are not counts: a balance or a price that cannot be read is not taken as 0.
-export const WalletSchema = record({ balance: number });
+export const WalletSchema = record({ balance: coins });
 
-export const ShopPricingSchema = record({ coinsPerBoostMinute: number });
+export const ShopPricingSchema = record({ coinsPerBoostMinute: coins });
 
 export const CosmeticItemSchema = record({
   id,
   type: text,
   name: text,
-  priceCoins: number,
+  priceCoins: coins,
   colorStart: optional(text),
   colorEnd: optional(text),
   emoji: optional(text),
@@ -19,4 +19,8 @@ export const CosmeticItemSchema = record({
 
 export const decodeWallet: Decoder<Wallet> = answerOf(WalletSchema);
 export const decodeShopPricing: Decoder<ShopPricing> = answerOf(ShopPricingSchema);
+/** Of an owned item the screens read only what it is and of which kind; the rest may be missing. */
+export const OwnedCosmeticSchema = record({ id, type: text });
+
 export const decodeCosmeticList: Decoder<CosmeticItem[]> = listAnswerOf(CosmeticItemSchema);
+export const decodeOwnedCosmeticList: Decoder<OwnedCosmetic[]> = listAnswerOf(OwnedCosmeticSchema);

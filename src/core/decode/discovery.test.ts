@@ -16,6 +16,11 @@ const PERSON = {
 
 test.each<[string, unknown, unknown]>([
   ['a complete card', { ...PERSON, activeFrameItemId: 'f1' }, PERSON],
+  [
+    'the smallest card the search shows',
+    { userId: 'u3', displayName: 'Teo' },
+    { userId: 'u3', displayName: 'Teo' },
+  ],
   ['an empty display name is still a name', { ...PERSON, displayName: '' }, { ...PERSON, displayName: '' }],
   ['no user id', { ...PERSON, userId: undefined }, null],
   ['no display name', { ...PERSON, displayName: undefined }, null],
@@ -29,13 +34,23 @@ test.each<[string, unknown, unknown]>([
 });
 
 test.each<[unknown, unknown]>([
-  [{ count: 12 }, { count: 12 }],
-  [{ count: '12' }, { count: 0 }],
-  [{}, { count: 0 }],
+  [{ count: 12, window: 20 }, { count: 12 }],
+  [{ count: 0 }, { count: 0 }],
 ])('online count %j is read as %j', (input, expected) => {
   expect(decodeOnlineCount(input)).toStrictEqual(expected);
 });
 
-test('an online count that is no record fails the call', () => {
-  expect(() => decodeOnlineCount(12)).toThrow(UNREADABLE_ANSWER);
+// The screen then leaves its line out, rather than say "0 online".
+test.each([
+  { count: '12' },
+  {},
+  { count: -1 },
+  { count: 2.5 },
+  { count: 1e308 },
+  { count: Infinity },
+  { count: NaN },
+  12,
+  null,
+])('an online count %p cannot be read and fails the call', (input) => {
+  expect(() => decodeOnlineCount(input)).toThrow(UNREADABLE_ANSWER);
 });

@@ -4,7 +4,6 @@ import {
   address,
   answerOf,
   boolean,
-  count,
   type Decoder,
   id,
   listAnswerOf,
@@ -12,6 +11,7 @@ import {
   optional,
   record,
   text,
+  wholeNumber,
 } from './read';
 
 export const PersonCardSchema = record({
@@ -27,7 +27,8 @@ export const PersonCardSchema = record({
   storyMediaUrl: optional(address),
 });
 
-export const OnlineCountSchema = record({ count });
+// A count that cannot be read is no count at all: the screen leaves its line out rather than say 0.
+export const OnlineCountSchema = record({ count: wholeNumber });
 
 export const decodePersonCardList: Decoder<PersonCard[]> = listAnswerOf(PersonCardSchema);
 export const decodeOnlineCount: Decoder<OnlineCount> = answerOf(OnlineCountSchema);

@@ -5,6 +5,11 @@ const UPLOAD = { url: 'https://cdn.test/p.jpg', source: 'camera', sourceVerified
 
 test.each<[string, unknown, unknown]>([
   ['a complete answer', { ...UPLOAD, id: 'x', mimeType: 'image/jpeg' }, UPLOAD],
+  [
+    'the smallest answer, an address',
+    { url: UPLOAD.url },
+    { url: UPLOAD.url, source: 'gallery', sourceVerified: false },
+  ],
   ['no origin counts as the gallery', { ...UPLOAD, source: undefined }, { ...UPLOAD, source: 'gallery' }],
   [
     'an origin that is a number counts as the gallery',

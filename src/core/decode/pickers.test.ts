@@ -11,7 +11,8 @@ const TRACK = {
 };
 
 test.each<[string, unknown, unknown]>([
-  ['a complete GIF', { ...GIF, title: 'gatto' }, GIF],
+  // The picker needs all three: the key, the picture in the grid, the address put on the sticker.
+  ['a complete GIF, the smallest the picker shows', { ...GIF, title: 'gatto' }, GIF],
   ['no preview', { ...GIF, previewUrl: undefined }, null],
   ['an address that is a number', { ...GIF, url: 5 }, null],
   ['an empty id', { ...GIF, id: '' }, null],
@@ -21,6 +22,11 @@ test.each<[string, unknown, unknown]>([
 
 test.each<[string, unknown, unknown]>([
   ['a complete track', TRACK, TRACK],
+  [
+    'the smallest track the picker shows',
+    { id: 't2', name: 'Mare', artist: 'Ada' },
+    { id: 't2', name: 'Mare', artist: 'Ada' },
+  ],
   ['no preview address at all', { ...TRACK, previewUrl: undefined }, { ...TRACK, previewUrl: undefined }],
   ['a cover that is a number', { ...TRACK, albumArtUrl: 3 }, { ...TRACK, albumArtUrl: undefined }],
   ['no artist', { ...TRACK, artist: undefined }, null],

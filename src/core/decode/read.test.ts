@@ -13,6 +13,7 @@ import {
   listOf,
   optional,
   optionalOrNull,
+  readDate,
   record,
   text,
   textMap,
@@ -77,12 +78,40 @@ test.each([
   ['2025-03-03T10:00:00+01:00', true],
   ['2025-03-03T10:00', true],
   ['2025-03-03', true],
+  ['2025-03-03T10:00:00+0100', true],
+  ['2025-03-03T10:00:00-05', true],
+  ['2025-03-03T10:00:00.123456Z', true],
+  ['2025-03-03T10:00:00,5Z', true],
   ['2025-13-03T10:00:00Z', false],
+  ['2025-04-31T10:00:00Z', false],
+  ['2025-03-03T24:00:00Z', false],
+  ['2025-03-03T10:00:00+25:00', false],
+  ['2025-03-03T10:00:00+01:', false],
   ['3 marzo 2025', false],
   ['Mon, 03 Mar 2025 10:00:00 GMT', false],
   ['', false],
 ])('%j is a readable date: %p', (value, readable) => {
   expect(isReadableDate(value)).toBe(readable);
+});
+
+test.each([
+  // Kept as written: every engine's Date reads these.
+  ['2025-03-03T10:00:00.000Z', '2025-03-03T10:00:00.000Z'],
+  ['2025-03-03T10:00:00+01:00', '2025-03-03T10:00:00+01:00'],
+  ['2025-03-03', '2025-03-03'],
+  // The same instant in that form.
+  ['2025-03-03T10:00:00+0100', '2025-03-03T09:00:00.000Z'],
+  ['2025-03-03T10:00:00+0000', '2025-03-03T10:00:00.000Z'],
+  ['2025-03-03T10:00:00-05', '2025-03-03T15:00:00.000Z'],
+  ['2025-03-03T10:00:00.123456789Z', '2025-03-03T10:00:00.123Z'],
+  ['2025-03-03T10:00:00.5+00:00', '2025-03-03T10:00:00.500Z'],
+  ['2025-03-03T10:00:00,25Z', '2025-03-03T10:00:00.250Z'],
+])('the date-time %j is kept as %j', (value, kept) => {
+  expect(readDate(value)).toBe(kept);
+});
+
+test('a date-time with a fraction but no offset stays in the device time', () => {
+  expect(readDate('2025-03-03T10:00:00.5')).toBe(new Date(2025, 2, 3, 10, 0, 0, 500).toISOString());
 });
 
 describe('readers', () => {

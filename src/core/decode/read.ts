@@ -1,6 +1,6 @@
 // The rules by which every record from the server is read. A list keeps the items it can read;
-// an optional field that cannot be read counts as absent; a count that is not a number counts 0;
-// a record missing a field the app needs cannot be read. Such a single answer fails the call with
+// an optional field that cannot be read counts as absent; a count that is not a safe whole number
+// counts 0; a record missing a field the app needs cannot be read. Such a single answer fails the call with
 // an `ApiError`, such an event is ignored. Nothing here may import the platform: the development
 // server's tests load these modules to check their own answers.
 import {
@@ -10,7 +10,6 @@ import {
   fallback,
   finite,
   getDotPath,
-  integer,
   minValue,
   nonEmpty,
   nullable,
@@ -20,6 +19,7 @@ import {
   optional as optionalSchema,
   pipe,
   record as recordSchema,
+  safeInteger,
   safeParse,
   string,
   transform,
@@ -78,11 +78,49 @@ function leftOut(what: string, issues?: readonly BaseIssue<unknown>[]): void {
 // ---------------------------------------------------------------------------------------------
 // Field kinds
 
-const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})?)?$/;
+// An ISO 8601 date, or date and time with optional seconds, fraction and offset.
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+// The part of it that every JavaScript engine's `Date` reads: three-digit fractions, "Z" or "+hh:mm".
+const PORTABLE_DATE_TIME = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{3})?)?(Z|[+-]\d{2}:\d{2})?)?$/;
 
-/** An ISO 8601 date or date-time that this platform's `Date` can read. */
+/**
+ * The date-time as the app keeps it, or undefined when it is no ISO 8601 date-time. A form that
+ * some engines do not read ("+0200", "+02", six-digit fractions) becomes the same instant in the
+ * portable form, so that every screen can read it with `Date`.
+ */
+export function readDate(value: string): string | undefined {
+  const parts = ISO_DATE_TIME.exec(value);
+  if (!parts) return undefined;
+  const [y, mo, d, h, mi, sec] = parts.slice(1, 7).map((part) => Number(part ?? 0));
+  const ms = Number((parts[7] ?? '').slice(0, 3).padEnd(3, '0'));
+  const [, , , , , , , , zone, sign, offsetHours, offsetMinutes = '0'] = parts;
+  const asUtc = new Date(Date.UTC(y, mo - 1, d, h, mi, sec, ms));
+  // The 31st of April, the 25th hour and the like, which `Date` would roll over, are no dates.
+  const rolledOver =
+    asUtc.getUTCFullYear() !== y ||
+    asUtc.getUTCMonth() !== mo - 1 ||
+    asUtc.getUTCDate() !== d ||
+    asUtc.getUTCHours() !== h ||
+    asUtc.getUTCMinutes() !== mi ||
+    asUtc.getUTCSeconds() !== sec;
+  if (rolledOver || Number(offsetHours ?? 0) > 23 || Number(offsetMinutes) > 59) return undefined;
+  if (PORTABLE_DATE_TIME.test(value)) return value;
+
+  let instant: number;
+  if (!zone) {
+    // Without an offset the time is the device's own, as `Date` reads it.
+    instant = new Date(y, mo - 1, d, h, mi, sec, ms).getTime();
+  } else {
+    const offset = zone === 'Z' ? 0 : (Number(offsetHours) * 60 + Number(offsetMinutes)) * 60_000;
+    instant = asUtc.getTime() - (sign === '-' ? -offset : offset);
+  }
+  return new Date(instant).toISOString();
+}
+
+/** An ISO 8601 date or date-time. */
 export function isReadableDate(value: string): boolean {
-  return ISO_DATE_TIME.test(value) && Number.isFinite(Date.parse(value));
+  return readDate(value) !== undefined;
 }
 
 /** Text that must be there. */
@@ -94,8 +132,12 @@ export const id = nonEmptyText;
 export const address = nonEmptyText;
 export const number = pipe(numberSchema(), finite());
 export const boolean = booleanSchema();
-/** A date-time carried as text, kept as the server wrote it. */
-export const date = pipe(string(), check(isReadableDate, 'Invalid date'));
+/** A date-time carried as text: as the server wrote it, or in the portable form of the same instant. */
+export const date = pipe(
+  string(),
+  check(isReadableDate, 'Invalid date'),
+  transform((value) => readDate(value) as string),
+);
 
 /** A field the app can do without: null, missing or unreadable, it is absent. */
 export function optional<S extends GenericSchema>(schema: S) {
@@ -131,8 +173,15 @@ export function withDefault<S extends GenericSchema>(schema: S, value: InferOutp
   });
 }
 
+/**
+ * A whole number from 0 up that arithmetic keeps exact: not 1e308, not a fraction, not negative.
+ * (JSON cannot carry Infinity or NaN, but a decoder may meet them: `1e999` parses to Infinity.)
+ */
+export const wholeNumber = pipe(numberSchema(), safeInteger(), minValue(0));
+/** An amount of coins, a balance or a price: a whole number from 0 up, or the record cannot be read. */
+export const coins = wholeNumber;
 /** A count: a whole number from 0 up, and 0 when it is missing or anything else. */
-export const count = withDefault(pipe(numberSchema(), integer(), minValue(0)), 0);
+export const count = withDefault(wholeNumber, 0);
 
 /** A yes/no the app can default: false when it is missing or not a boolean. */
 export const flag = withDefault(boolean, false);

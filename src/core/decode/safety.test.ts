@@ -24,6 +24,11 @@ const ITEM = {
 
 test.each<[string, unknown, unknown]>([
   ['a complete report', { ...ITEM, status: 'open' }, ITEM],
+  [
+    'the smallest report the moderators see',
+    { id: 'r2', reason: 'spam', reportedUserId: 'u3' },
+    { id: 'r2', reason: 'spam', reportedUserId: 'u3' },
+  ],
   ['no reason', { ...ITEM, reason: undefined }, null],
   ['no reported person', { ...ITEM, reportedUserId: null }, null],
   ['a description that is a list', { ...ITEM, description: ['x'] }, { ...ITEM, description: undefined }],
@@ -54,6 +59,10 @@ test.each<[string, unknown, unknown]>([
   ],
 ])('ReportedContent: %s', (_name, input, expected) => {
   expect(decodeReportedContent(input)).toStrictEqual(expected);
+});
+
+test('the smallest reported content is its kind', () => {
+  expect(decodeReportedContent({ type: 'story' })).toStrictEqual({ type: 'story' });
 });
 
 test('reported content without a kind fails the call', () => {

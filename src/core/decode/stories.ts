@@ -1,6 +1,4 @@
 // Stories, their stickers and the authors of the home feed.
-import { picklist } from 'valibot';
-
 import type { Story, StoryAuthor } from '../types';
 import {
   address,
@@ -20,7 +18,8 @@ import {
 } from './read';
 
 export const StoryStickerSchema = record({
-  type: picklist(['gif', 'music']),
+  // A kind the app does not know is drawn as the music box.
+  type: text,
   x: number,
   y: number,
   gifUrl: optional(address),
@@ -43,7 +42,8 @@ export const StorySchema = record({
   // Unreadable: shown as not yet approved.
   published: flag,
   viewCount: count,
-  expiresAt: date,
+  // Only the home feed reads it, and leaves out an own story without one; the viewer shows it.
+  expiresAt: optional(date),
 });
 
 export const StoryAuthorSchema = record({

@@ -1,0 +1,104 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
+import { NavigationContainer } from '@react-navigation/native';
+import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AuthProvider } from '../core/session';
+import { startTestServer, type Reply, type TestServer } from '../core/testing/httpServer';
+import { pointApiAt } from '../core/testing/liveApi';
+import { tokenStorage } from '../core/tokenStorage';
+import { usePresenceHeartbeat } from '../core/usePresenceHeartbeat';
+import RootNavigator from './RootNavigator';
+import { ThemeProvider } from './theme';
+
+jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
+jest.mock('../core/tokenStorage', () => ({
+  tokenStorage: require('../core/testing/memoryTokens').signedInTokens,
+}));
+jest.mock('../core/usePresenceHeartbeat', () => ({ usePresenceHeartbeat: jest.fn() }));
+// The chat and video screens pull in players whose native modules jest lacks.
+jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
+jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
+
+const TITLE = 'Servizio non raggiungibile';
+const TEXT = 'Non riusciamo a raggiungere Nembrosia. Controlla la connessione e riprova.';
+const AGE_TITLE = "Conferma la tua eta'";
+const DOWN: Reply = { status: 503, text: 'Service Unavailable' };
+const UNVERIFIED: Reply = { status: 200, json: { id: 'u1', ageVerified: false } };
+
+let server: TestServer;
+let meReply: () => Reply | Promise<Reply>;
+let foreground: ((state: AppStateStatus) => void)[];
+
+beforeAll(async () => {
+  server = await startTestServer((request) =>
+    request.url === '/users/me' ? meReply() : { status: 404, json: {} },
+  );
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  server.requests.length = 0;
+  await tokenStorage.save('test-access', 'test-refresh');
+  pointApiAt(server.url);
+  foreground = [];
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    foreground.push(listener as (state: AppStateStatus) => void);
+    return { remove: () => (foreground = foreground.filter((l) => l !== listener)) };
+  });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function startApp() {
+  render(
+    <ThemeProvider>
+      <AuthProvider>
+        <NavigationContainer>
+          <RootNavigator />
+        </NavigationContainer>
+      </AuthProvider>
+    </ThemeProvider>,
+  );
+}
+
+const retryButton = () => screen.getByRole('button', { name: 'Riprova' });
+const accountLoads = () => server.requests.filter((r) => r.url === '/users/me').length;
+
+test('a start-up that cannot reach the service says so, keeps the session and moves on once "Riprova" gets through', async () => {
+  meReply = () => DOWN;
+  startApp();
+
+  expect(await screen.findByRole('header', { name: TITLE })).toBeOnTheScreen();
+  expect(screen.getByText(TEXT)).toBeOnTheScreen();
+  expect(screen.queryByText('Benvenuto su Nembrosia')).toBeNull();
+  expect(await tokenStorage.getAccessToken()).toBe('test-access');
+  const heartbeat = usePresenceHeartbeat as jest.Mock;
+  expect(heartbeat.mock.calls.every(([on]) => on === false)).toBe(true);
+
+  // While it tries, the button is busy; still down, the screen stays.
+  let answer = (_reply: Reply) => {};
+  meReply = () => new Promise<Reply>((resolve) => (answer = resolve));
+  await userEvent.setup().press(retryButton());
+  await waitFor(() => expect(accountLoads()).toBe(2));
+  expect(retryButton()).toBeDisabled();
+  expect(retryButton().props.accessibilityState).toMatchObject({ busy: true });
+  await act(async () => answer(DOWN));
+  await waitFor(() => expect(retryButton()).toBeEnabled());
+  expect(screen.getByText(TITLE)).toBeOnTheScreen();
+
+  meReply = () => UNVERIFIED;
+  await userEvent.setup().press(retryButton());
+  expect(await screen.findByText(AGE_TITLE)).toBeOnTheScreen();
+  expect(screen.queryByText(TITLE)).toBeNull();
+});
+
+test('it tries again by itself when the app comes back to the foreground', async () => {
+  meReply = () => DOWN;
+  startApp();
+  await screen.findByText(TITLE);
+  const loads = accountLoads();
+
+  meReply = () => UNVERIFIED;
+  act(() => foreground.forEach((listener) => listener('active')));
+  expect(await screen.findByText(AGE_TITLE)).toBeOnTheScreen();
+  expect(accountLoads()).toBe(loads + 1);
+});
