@@ -7,6 +7,7 @@ import { launchBrowser } from '../../e2e/harness/browser';
 import { serveWeb, unusedPort } from '../../e2e/harness/webBuild';
 import { BARE_BUTTON } from './bareApp';
 import { builds, filesIn, jsDir } from './builds';
+import { buildSettings } from './expoExport';
 import { profileBundle } from './bundleProfile';
 import { figure, kb, type Figure } from './figures';
 import { loadFirstScreen } from './firstScreen';
@@ -137,6 +138,7 @@ export async function measureSizes() {
         ...pair('size.hermes', 'Android Hermes bundle (.hbc)', hermesApp, hermesBare, bare, 1.6),
       ],
       details: {
+        referenceBuild: buildSettings(),
         files: {
           appWeb: filesIn(jsDir(appWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
           bareWeb: filesIn(jsDir(bareWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
