@@ -203,6 +203,52 @@ function coldStartNotes(_part: PartResult, report: Report): string[] {
 }
 
 // ---------------------------------------------------------------------------------------------
+// Page-load audit
+
+function lighthouseSummary(report: Report): string {
+  const f = (id: string) => find(report, 'lighthouse', `lighthouse.${id}`);
+  const lcp = f('signIn.lcp');
+  const tti = f('signIn.tti');
+  const tbt = f('signIn.tbt');
+  const signedTbt = f('signedIn.tbt');
+  return (
+    `- **Page-load audit** (Lighthouse, mobile): the sign-in page scores ${value(f('signIn.performance'))} against ` +
+    `${reference(f('signIn.performance'))}; its largest contentful paint ${outcome(lcp)} (${ratio(lcp)}: ${value(lcp)} ` +
+    `against ${reference(lcp)}), its time to interactive ${outcome(tti)} (${ratio(tti)}), its total blocking time ` +
+    `${outcome(tbt)} (${value(tbt)}); signed in, the conversations list blocks for ${value(signedTbt)} ` +
+    `(${outcome(signedTbt)}); accessibility ${value(f('signIn.accessibility'))}.`
+  );
+}
+
+function lighthouseNotes(_part: PartResult, report: Report): string[] {
+  const d = details(report, 'lighthouse');
+  const pages = (d.pages ?? {}) as Record<string, Detail>;
+  const phases = (key: string) =>
+    ((pages[key]?.lcpPhases ?? []) as { phase: string; ms: number }[])
+      .map((p) => `${p.phase} ${ms(p.ms)}`)
+      .join(', ') || '–';
+  const scripts = (key: string) =>
+    ((pages[key]?.bootup ?? []) as Detail[])
+      .filter((b) => b.url.endsWith('.js'))
+      .map((b) => `${b.url.split('/').pop()} ${ms(b.totalMs)}`)
+      .join(', ') || '–';
+  const lcp = find(report, 'lighthouse', 'lighthouse.signIn.lcp');
+  const bytes = find(report, 'lighthouse', 'lighthouse.signIn.bytes');
+  const split = pages.signIn?.lcpPhases?.length
+    ? ` Lighthouse splits it into ${phases('signIn')} against ${phases('bare')} for the bare app.`
+    : '';
+  return [
+    `**Largest contentful paint of the sign-in page (${ratio(lcp)}; target 1.1): ${outcome(lcp)}.** Both pages draw ` +
+      'their largest text only once their scripts have arrived over the simulated link and run on the slower CPU: ' +
+      `the first download (${value(bytes)} against ${reference(bytes)} transferred) and its main-thread time ` +
+      `(${scripts('signIn')} against ${scripts('bare')}); the JS those files hold is profiled by package in Size.${split}`,
+    `**Signed in**, the conversations list needs, besides the first download, the screens fetched after the sign-in ` +
+      `and the member's data: ${scripts('signedIn')}. It is held against the bare app's only page, which has no ` +
+      'data to fetch, so its ratios have no target; its total blocking time has the same budget as the sign-in page.',
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
 // Long conversations
 
 function longChatSummary(report: Report): string {
@@ -357,6 +403,7 @@ function loadNotes(_part: PartResult, report: Report): string[] {
 const SUMMARIES: Partial<Record<PartName, (report: Report) => string>> = {
   size: sizeSummary,
   coldstart: coldStartSummary,
+  lighthouse: lighthouseSummary,
   longchat: longChatSummary,
   roundtrip: roundTripSummary,
   load: loadSummary,
@@ -381,6 +428,7 @@ export function overview(report: Report): string[] {
 const NOTES: Partial<Record<PartName, (part: PartResult, report: Report) => string[]>> = {
   size: sizeNotes,
   coldstart: coldStartNotes,
+  lighthouse: lighthouseNotes,
   longchat: longChatNotes,
   roundtrip: roundTripNotes,
   load: loadNotes,
