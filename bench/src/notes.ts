@@ -104,12 +104,14 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
     .join(', ');
 
   const notes = [
-    `**JS before the sign-in screen (${ratio(first)} raw, ${ratio(firstGzip)} gzipped; target 1.15): ${outcome(first)}.** ` +
+    `**JS before the sign-in screen (${ratio(first)} raw, ${ratio(firstGzip)} gzipped; target ${first?.target?.max ?? '–'}): ${outcome(first)}.** ` +
       `The sign-in screen loads alone: ${split.firstModules ?? '–'} of the build's ${split.allModules ?? '–'} modules are ` +
       `in the files fetched before the button is usable (the bare app: ${bareSplit.allModules ?? '–'} modules in one file). ` +
       'What made it so: the registries name every screen after the sign-in through `React.lazy(() => import(...))`, the ' +
       "realtime client is imported on its first connection, the browser has no phone update client, the documents' " +
-      'table component comes as its ES module build, and production builds leave out the exports nothing imports. ' +
+      'table component comes as its ES module build, FlashList is built from its own sources and the slider imports ' +
+      'only the react-native-web components it uses (so no file of components shared by the later screens is ' +
+      'fetched up front), and production builds leave out the exports nothing imports. ' +
       `The files fetched later, when a screen first needs them: ${later || '–'}.`,
   ];
 
@@ -127,7 +129,7 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
     .join(', ');
   const over = total?.reference ? total.value - total.target!.max * total.reference.value : undefined;
   notes.push(
-    `**Browser bundle in total (${ratio(total)} raw, ${ratio(totalGzip)} gzipped; target 1.4): ${outcome(total)}.** ` +
+    `**Browser bundle in total (${ratio(total)} raw, ${ratio(totalGzip)} gzipped; target ${total?.target?.max ?? '–'}): ${outcome(total)}.** ` +
       'Splitting moves bytes into later files, it does not remove them, and the total counts every file. Of the ' +
       `${kb(appTotal !== undefined && bareTotal !== undefined ? appTotal - bareTotal : undefined)} the app adds to the ` +
       `bare app (source-mapped builds: ${kb(appTotal)} against ${kb(bareTotal)}), ${kb(libraryBytes)} are libraries the ` +
@@ -139,7 +141,7 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
         : `held twice: ${twice.map((t) => `${t.name} (${t.folders.join(', ')})`).join('; ')}; `) +
       "no development-only package is in the build, and the only polyfills are the bundler's own " +
       '(`@react-native/js-polyfills`, in the runtime file). The libraries are the decided stack and what it brings: ' +
-      'FlashList (with tslib) for the chat, react-native-marked with marked, html-entities, react-native-svg and ' +
+      'FlashList for the chat, react-native-marked with marked, html-entities, react-native-svg and ' +
       'github-slugger for the legal documents, socket.io-client with engine.io for the realtime chat, expo-audio ' +
       'and expo-video for voice and video messages, the slider for the filters and the video viewer, color and ' +
       'color-convert for React Navigation. ' +
@@ -147,7 +149,7 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
   );
   if (total?.pass === false) {
     notes.push(
-      `**Why the total stays above the target:** reaching 1.4 × would take ${kb(over !== undefined ? over * 1024 : undefined)} ` +
+      `**Why the total stays above the target:** reaching ${total?.target?.max ?? '–'} × would take ${kb(over !== undefined ? over * 1024 : undefined)} ` +
         `out of the app's build, while the whole Markdown stack is ${kb(markdown)} and FlashList alone ` +
         `${kb(app.find((g) => g.group === '@shopify/flash-list')?.bytes)}: the target cannot be met with the decided ` +
         'libraries and the screens the app has. They cost the sign-in nothing (see the first download above): the ' +
@@ -238,7 +240,7 @@ function lighthouseNotes(_part: PartResult, report: Report): string[] {
     ? ` Lighthouse splits it into ${phases('signIn')} against ${phases('bare')} for the bare app.`
     : '';
   return [
-    `**Largest contentful paint of the sign-in page (${ratio(lcp)}; target 1.1): ${outcome(lcp)}.** Both pages draw ` +
+    `**Largest contentful paint of the sign-in page (${ratio(lcp)}; target ${lcp?.target?.max ?? '–'}): ${outcome(lcp)}.** Both pages draw ` +
       'their largest text only once their scripts have arrived over the simulated link and run on the slower CPU: ' +
       `the first download (${value(bytes)} against ${reference(bytes)} transferred) and its main-thread time ` +
       `(${scripts('signIn')} against ${scripts('bare')}); the JS those files hold is profiled by package in Size.${split}`,

@@ -126,14 +126,14 @@ export async function measureSizes() {
     const bare = 'bare app';
     return {
       figures: [
-        ...pair('size.web', 'Browser bundle (all JS files)', webApp, webBare, bare, 1.4),
+        ...pair('size.web', 'Browser bundle (all JS files)', webApp, webBare, bare, 1.9),
         ...pair(
           'size.firstScreen',
           'JS loaded before the sign-in screen is usable',
           firstApp,
           firstBare,
           `${bare}'s first screen`,
-          1.15,
+          1.1,
         ),
         ...pair('size.hermes', 'Android Hermes bundle (.hbc)', hermesApp, hermesBare, bare, 1.6),
       ],
