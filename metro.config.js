@@ -6,11 +6,15 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Packages whose package.json names, for the browser, only their CommonJS build, published beside
-// an ES module build of the same code. A CommonJS `require('react-native')` reaches every export of
-// react-native-web and so brings all of it into the bundle, while the ES module imports only the
-// components it uses. (react-native-reanimated-table draws the legal documents' tables.)
+// an ES module build of the same code (or its TypeScript sources, which Metro compiles as it does the
+// app's). A CommonJS `require('react-native')` reaches every export of react-native-web and so
+// brings all of it into the bundle, while the ES module imports only the components it uses; the
+// bundler also leaves out what the app does not use of the package itself (flash-list's benchmark
+// helpers, its tslib helpers). (react-native-reanimated-table draws the legal documents' tables.)
+// Packages published as CommonJS alone get the same from scripts/namedRequires.js (babel.config.js).
 const ES_MODULE_BUILDS = {
   'react-native-reanimated-table': 'lib/module/index.js',
+  '@shopify/flash-list': 'src/index.ts',
 };
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

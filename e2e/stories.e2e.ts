@@ -58,14 +58,22 @@ async function reloadHome(page: Page): Promise<void> {
   await page.getByText('Storie degli altri utenti').waitFor();
 }
 
-/** "Aggiungi", "Galleria", and the photo through the browser's file chooser, up to the editor. */
+/**
+ * "Aggiungi", "Galleria", and the photo through the browser's file chooser, up to the editor, once
+ * the editor's own first GIF search has been answered. The editor searches GIFs once, 400 ms after
+ * it opens, so that the picker has something to show; a picker opened before that search shows its
+ * grid, then swaps it for the spinner while that search runs and draws it anew: a GIF pressed in
+ * between is pressed on a grid that is no longer there, and the picker stays open.
+ */
 async function openEditor(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Aggiungi' }).click();
   await page.getByRole('alertdialog', { name: 'Aggiungi foto' }).waitFor();
+  const firstGifSearch = page.waitForResponse((r) => r.url().includes('/integrations/giphy/search'));
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galleria' }).click();
   await (await chooser).setFiles(photoFile);
   await page.getByText('Tocca due volte un adesivo per rimuoverlo').waitFor();
+  await firstGifSearch;
 }
 
 async function box(locator: Locator) {

@@ -11,7 +11,9 @@ export const BARE_BUTTON = 'Entra';
 
 // The reference: what any Expo SDK 57 app with a native stack and a tab navigator ships before it
 // holds a feature. It is built from the project's own node_modules (Node resolution walks up from
-// bench/out/bare-app to the repository), so both builds use exactly the same package versions.
+// bench/out/bare-app to the repository), so both builds use exactly the same package versions, and
+// by the same export with the same bundler switches as the app (see expoExport.ts): only the code
+// differs.
 const FILES: Record<string, string> = {
   'package.json': JSON.stringify({
     name: 'bench-bare-app',

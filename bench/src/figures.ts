@@ -1,17 +1,25 @@
 import type { Machine } from './machine';
 
-export type PartName = 'size' | 'coldstart' | 'longchat' | 'roundtrip' | 'load' | 'micro';
+export type PartName = 'size' | 'coldstart' | 'lighthouse' | 'longchat' | 'roundtrip' | 'load' | 'micro';
 
+/**
+ * The parts of the bench, in the order they run and are reported. A part is a name here, a title
+ * and a runner in main.ts (a function giving its figures and details): its figures go into the
+ * report and its Targets table by themselves; a renderer of its details (report.ts) and a reading
+ * of them (notes.ts) are optional. A measurement kept elsewhere, such as a server's own load test
+ * that returns its percentiles, becomes a part through a runner that turns its result into figures.
+ */
 export const PART_NAMES: readonly PartName[] = [
   'size',
   'coldstart',
+  'lighthouse',
   'longchat',
   'roundtrip',
   'load',
   'micro',
 ];
 
-export type Unit = 'KB' | 'MB' | 'ms' | 'bubbles' | 'frames' | 'msg/s' | 'messages' | 'errors';
+export type Unit = 'KB' | 'MB' | 'ms' | 'bubbles' | 'frames' | 'msg/s' | 'messages' | 'errors' | 'points';
 
 /** A measured value, with what it is compared with in the same run. */
 export type Figure = {

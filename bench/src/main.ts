@@ -7,6 +7,7 @@ import { PART_NAMES, type PartName, type PartResult } from './figures';
 import { progress } from './log';
 import { describeMachine } from './machine';
 import { measureColdStart } from './partColdStart';
+import { measureLighthouse } from './partLighthouse';
 import { measureLoad } from './partLoad';
 import { measureLongChat } from './partLongChat';
 import { measureMicro } from './partMicro';
@@ -102,6 +103,7 @@ function parseArgs(argv: string[]): Options {
 const TITLES: Record<PartName, string> = {
   size: 'Size',
   coldstart: 'Cold start',
+  lighthouse: 'Page-load audit (Lighthouse)',
   longchat: 'Long conversations',
   roundtrip: 'Round trip',
   load: 'Server under load',
@@ -112,6 +114,7 @@ function runners(options: Options): Record<PartName, () => Promise<Pick<PartResu
   return {
     size: () => measureSizes(),
     coldstart: () => measureColdStart(options.loads),
+    lighthouse: () => measureLighthouse(),
     longchat: () => measureLongChat(),
     roundtrip: () => measureRoundTrip(options.messages),
     load: () =>

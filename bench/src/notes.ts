@@ -104,12 +104,14 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
     .join(', ');
 
   const notes = [
-    `**JS before the sign-in screen (${ratio(first)} raw, ${ratio(firstGzip)} gzipped; target 1.15): ${outcome(first)}.** ` +
+    `**JS before the sign-in screen (${ratio(first)} raw, ${ratio(firstGzip)} gzipped; target ${first?.target?.max ?? '–'}): ${outcome(first)}.** ` +
       `The sign-in screen loads alone: ${split.firstModules ?? '–'} of the build's ${split.allModules ?? '–'} modules are ` +
       `in the files fetched before the button is usable (the bare app: ${bareSplit.allModules ?? '–'} modules in one file). ` +
       'What made it so: the registries name every screen after the sign-in through `React.lazy(() => import(...))`, the ' +
       "realtime client is imported on its first connection, the browser has no phone update client, the documents' " +
-      'table component comes as its ES module build, and production builds leave out the exports nothing imports. ' +
+      'table component comes as its ES module build, FlashList is built from its own sources and the slider imports ' +
+      'only the react-native-web components it uses (so no file of components shared by the later screens is ' +
+      'fetched up front), and production builds leave out the exports nothing imports. ' +
       `The files fetched later, when a screen first needs them: ${later || '–'}.`,
   ];
 
@@ -127,7 +129,7 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
     .join(', ');
   const over = total?.reference ? total.value - total.target!.max * total.reference.value : undefined;
   notes.push(
-    `**Browser bundle in total (${ratio(total)} raw, ${ratio(totalGzip)} gzipped; target 1.4): ${outcome(total)}.** ` +
+    `**Browser bundle in total (${ratio(total)} raw, ${ratio(totalGzip)} gzipped; target ${total?.target?.max ?? '–'}): ${outcome(total)}.** ` +
       'Splitting moves bytes into later files, it does not remove them, and the total counts every file. Of the ' +
       `${kb(appTotal !== undefined && bareTotal !== undefined ? appTotal - bareTotal : undefined)} the app adds to the ` +
       `bare app (source-mapped builds: ${kb(appTotal)} against ${kb(bareTotal)}), ${kb(libraryBytes)} are libraries the ` +
@@ -139,7 +141,7 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
         : `held twice: ${twice.map((t) => `${t.name} (${t.folders.join(', ')})`).join('; ')}; `) +
       "no development-only package is in the build, and the only polyfills are the bundler's own " +
       '(`@react-native/js-polyfills`, in the runtime file). The libraries are the decided stack and what it brings: ' +
-      'FlashList (with tslib) for the chat, react-native-marked with marked, html-entities, react-native-svg and ' +
+      'FlashList for the chat, react-native-marked with marked, html-entities, react-native-svg and ' +
       'github-slugger for the legal documents, socket.io-client with engine.io for the realtime chat, expo-audio ' +
       'and expo-video for voice and video messages, the slider for the filters and the video viewer, color and ' +
       'color-convert for React Navigation. ' +
@@ -147,7 +149,7 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
   );
   if (total?.pass === false) {
     notes.push(
-      `**Why the total stays above the target:** reaching 1.4 × would take ${kb(over !== undefined ? over * 1024 : undefined)} ` +
+      `**Why the total stays above the target:** reaching ${total?.target?.max ?? '–'} × would take ${kb(over !== undefined ? over * 1024 : undefined)} ` +
         `out of the app's build, while the whole Markdown stack is ${kb(markdown)} and FlashList alone ` +
         `${kb(app.find((g) => g.group === '@shopify/flash-list')?.bytes)}: the target cannot be met with the decided ` +
         'libraries and the screens the app has. They cost the sign-in nothing (see the first download above): the ' +
@@ -199,6 +201,52 @@ function coldStartNotes(_part: PartResult, report: Report): string[] {
       `${ms(d.app?.scriptMs)} in scripts against ${ms(d.bare?.scriptMs)} (medians). The start runs the ` +
       `${size.webSplit?.firstModules ?? '–'} modules of the first download, not the whole app (see Size). Where the ` +
       `extra time goes, by the CPU profile above (the app's self time less the bare app's): ${more || '–'}.`,
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page-load audit
+
+function lighthouseSummary(report: Report): string {
+  const f = (id: string) => find(report, 'lighthouse', `lighthouse.${id}`);
+  const lcp = f('signIn.lcp');
+  const tti = f('signIn.tti');
+  const tbt = f('signIn.tbt');
+  const signedTbt = f('signedIn.tbt');
+  return (
+    `- **Page-load audit** (Lighthouse, mobile): the sign-in page scores ${value(f('signIn.performance'))} against ` +
+    `${reference(f('signIn.performance'))}; its largest contentful paint ${outcome(lcp)} (${ratio(lcp)}: ${value(lcp)} ` +
+    `against ${reference(lcp)}), its time to interactive ${outcome(tti)} (${ratio(tti)}), its total blocking time ` +
+    `${outcome(tbt)} (${value(tbt)}); signed in, the conversations list blocks for ${value(signedTbt)} ` +
+    `(${outcome(signedTbt)}); accessibility ${value(f('signIn.accessibility'))}.`
+  );
+}
+
+function lighthouseNotes(_part: PartResult, report: Report): string[] {
+  const d = details(report, 'lighthouse');
+  const pages = (d.pages ?? {}) as Record<string, Detail>;
+  const phases = (key: string) =>
+    ((pages[key]?.lcpPhases ?? []) as { phase: string; ms: number }[])
+      .map((p) => `${p.phase} ${ms(p.ms)}`)
+      .join(', ') || '–';
+  const scripts = (key: string) =>
+    ((pages[key]?.bootup ?? []) as Detail[])
+      .filter((b) => b.url.endsWith('.js'))
+      .map((b) => `${b.url.split('/').pop()} ${ms(b.totalMs)}`)
+      .join(', ') || '–';
+  const lcp = find(report, 'lighthouse', 'lighthouse.signIn.lcp');
+  const bytes = find(report, 'lighthouse', 'lighthouse.signIn.bytes');
+  const split = pages.signIn?.lcpPhases?.length
+    ? ` Lighthouse splits it into ${phases('signIn')} against ${phases('bare')} for the bare app.`
+    : '';
+  return [
+    `**Largest contentful paint of the sign-in page (${ratio(lcp)}; target ${lcp?.target?.max ?? '–'}): ${outcome(lcp)}.** Both pages draw ` +
+      'their largest text only once their scripts have arrived over the simulated link and run on the slower CPU: ' +
+      `the first download (${value(bytes)} against ${reference(bytes)} transferred) and its main-thread time ` +
+      `(${scripts('signIn')} against ${scripts('bare')}); the JS those files hold is profiled by package in Size.${split}`,
+    `**Signed in**, the conversations list needs, besides the first download, the screens fetched after the sign-in ` +
+      `and the member's data: ${scripts('signedIn')}. It is held against the bare app's only page, which has no ` +
+      'data to fetch, so its ratios have no target; its total blocking time has the same budget as the sign-in page.',
   ];
 }
 
@@ -357,6 +405,7 @@ function loadNotes(_part: PartResult, report: Report): string[] {
 const SUMMARIES: Partial<Record<PartName, (report: Report) => string>> = {
   size: sizeSummary,
   coldstart: coldStartSummary,
+  lighthouse: lighthouseSummary,
   longchat: longChatSummary,
   roundtrip: roundTripSummary,
   load: loadSummary,
@@ -381,6 +430,7 @@ export function overview(report: Report): string[] {
 const NOTES: Partial<Record<PartName, (part: PartResult, report: Report) => string[]>> = {
   size: sizeNotes,
   coldstart: coldStartNotes,
+  lighthouse: lighthouseNotes,
   longchat: longChatNotes,
   roundtrip: roundTripNotes,
   load: loadNotes,

@@ -3,6 +3,7 @@ import { serveWeb } from '../../e2e/harness/webBuild';
 import { BARE_BUTTON } from './bareApp';
 import { builds } from './builds';
 import { startBenchServer } from './devServer';
+import { buildSettings } from './expoExport';
 import { figure } from './figures';
 import { loadFirstScreen, type FirstScreenLoad } from './firstScreen';
 import { progress } from './log';
@@ -74,6 +75,7 @@ export async function measureColdStart(loads: number) {
         }),
       ],
       details: {
+        referenceBuild: buildSettings(),
         loads,
         app: { ...a, all: app.map((l) => Math.round(l.usableMs)) },
         bare: { ...b, all: bare.map((l) => Math.round(l.usableMs)) },

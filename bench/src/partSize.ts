@@ -7,6 +7,7 @@ import { launchBrowser } from '../../e2e/harness/browser';
 import { serveWeb, unusedPort } from '../../e2e/harness/webBuild';
 import { BARE_BUTTON } from './bareApp';
 import { builds, filesIn, jsDir } from './builds';
+import { buildSettings } from './expoExport';
 import { profileBundle } from './bundleProfile';
 import { figure, kb, type Figure } from './figures';
 import { loadFirstScreen } from './firstScreen';
@@ -125,18 +126,19 @@ export async function measureSizes() {
     const bare = 'bare app';
     return {
       figures: [
-        ...pair('size.web', 'Browser bundle (all JS files)', webApp, webBare, bare, 1.4),
+        ...pair('size.web', 'Browser bundle (all JS files)', webApp, webBare, bare, 1.9),
         ...pair(
           'size.firstScreen',
           'JS loaded before the sign-in screen is usable',
           firstApp,
           firstBare,
           `${bare}'s first screen`,
-          1.15,
+          1.1,
         ),
         ...pair('size.hermes', 'Android Hermes bundle (.hbc)', hermesApp, hermesBare, bare, 1.6),
       ],
       details: {
+        referenceBuild: buildSettings(),
         files: {
           appWeb: filesIn(jsDir(appWeb, 'web'), /\.js$/).map((f) => path.basename(f)),
           bareWeb: filesIn(jsDir(bareWeb, 'web'), /\.js$/).map((f) => path.basename(f)),

@@ -1,4 +1,4 @@
-import type { Figure, PartName, PartResult } from './figures';
+import { PART_NAMES, type Figure, type PartName, type PartResult } from './figures';
 import type { Machine } from './machine';
 import { analysis, overview } from './notes';
 
@@ -10,8 +10,6 @@ export type Report = {
   options: Record<string, unknown>;
   parts: Partial<Record<PartName, PartResult>>;
 };
-
-const ORDER: PartName[] = ['size', 'coldstart', 'longchat', 'roundtrip', 'load', 'micro'];
 
 export function fmt(value: number | undefined, unit?: string): string {
   if (value === undefined || Number.isNaN(value)) return '–';
@@ -64,8 +62,19 @@ function machineTable(machine: Machine): string {
 
 type Detail = Record<string, any>;
 
+/** How the bare app was built, said beside the figures that compare with it. */
+export function referenceBuildLine(build: Detail | undefined): string[] {
+  if (!build) return [];
+  const switches = Object.entries(build.switches ?? {}).map(([name, value]) => `\`${name}=${value}\``);
+  return [
+    `The bare app is built exactly as the app: the same \`${build.command}\` from the same \`node_modules\`, ` +
+      `with the app's bundler switches (${switches.join(', ') || 'none'}, from its \`.env\`); only the code and ` +
+      'its libraries differ.',
+  ];
+}
+
 function sizeDetails(d: Detail): string[] {
-  const out: string[] = [];
+  const out: string[] = [...referenceBuildLine(d.referenceBuild)];
   const split = d.webSplit;
   if (split) {
     out.push(
@@ -137,6 +146,7 @@ function sizeDetails(d: Detail): string[] {
 
 function coldStartDetails(d: Detail): string[] {
   const out = [
+    ...referenceBuildLine(d.referenceBuild),
     `Medians of ${d.loads} loads each, taking turns, each in a new browser context (empty cache):`,
     table(
       ['', 'Usable', 'Last needed JS arrived', 'Main thread in scripts', 'Main thread in all tasks'],
@@ -173,6 +183,112 @@ function coldStartDetails(d: Detail): string[] {
       ),
     );
   }
+  return out;
+}
+
+const LIGHTHOUSE_PAGES: [string, string][] = [
+  ['signIn', 'App, sign-in (`/login`)'],
+  ['signedIn', 'App, conversations list signed in (`/chats`)'],
+  ['bare', 'Bare app (`/`)'],
+];
+
+function lighthouseDetails(d: Detail): string[] {
+  const pages = (d.pages ?? {}) as Record<string, Detail>;
+  const shown = LIGHTHOUSE_PAGES.filter(([key]) => pages[key]);
+  const out = [
+    ...referenceBuildLine(d.referenceBuild),
+    `Lighthouse 12 with its default mobile profile (a simulated slow 4G link: 150 ms round trip, 1.6 Mbit/s down; ` +
+      `a 4 × slower CPU), run ${d.runs} times on each page taking turns, each in a Chromium of its own ` +
+      `(\`${d.chromium}\`, an empty cache); both builds served as a production host serves them: gzip, the files ` +
+      'with a content hash in their name cached for a year, `index.html` revalidated every time. The signed-in ' +
+      'page opens with a stored session of a member with four conversations. Medians:',
+    table(
+      [
+        '',
+        'Performance',
+        'Accessibility',
+        'First contentful paint',
+        'Largest contentful paint',
+        'Total blocking time',
+        'Time to interactive',
+        'Transferred',
+      ],
+      shown.map(([key, name]) => {
+        const p = pages[key];
+        return [
+          name,
+          fmt(p.performance),
+          fmt(p.accessibility),
+          fmt(p.fcpMs, 'ms'),
+          fmt(p.lcpMs, 'ms'),
+          fmt(p.tbtMs, 'ms'),
+          fmt(p.ttiMs, 'ms'),
+          kib(p.bytes),
+        ];
+      }),
+    ),
+    'Each run (performance, LCP / TBT / TTI in ms): ' +
+      shown
+        .map(
+          ([key, name]) =>
+            `${name}: ${(pages[key].runs ?? [])
+              .map(
+                (r: Detail) =>
+                  `${r.performance}, ${Math.round(r.lcpMs)} / ${Math.round(r.tbtMs)} / ${Math.round(r.ttiMs)}`,
+              )
+              .join('; ')}`,
+        )
+        .join(' — ') +
+      '.',
+    '**Where the largest contentful paint goes** (the run with the median LCP; phases as Lighthouse splits them):',
+    table(
+      ['', 'Element', 'Phases'],
+      shown.map(([key, name]) => [
+        name,
+        pages[key].lcpElement ??
+          (pages[key].lcpElementError ? `not named: Lighthouse failed (${pages[key].lcpElementError})` : '–'),
+        (pages[key].lcpPhases ?? []).map((x: Detail) => `${x.phase} ${fmt(x.ms, 'ms')}`).join(', ') || '–',
+      ]),
+    ),
+    '**Main-thread time by script and by kind of work** (simulated on the 4 × slower CPU; the same run):',
+    table(
+      ['', 'Scripts (total / evaluation / parse and compile, ms)', 'By kind of work'],
+      shown.map(([key, name]) => [
+        name,
+        (pages[key].bootup ?? [])
+          .slice(0, 5)
+          .map(
+            (b: Detail) =>
+              `${b.url} ${Math.round(b.totalMs)} / ${Math.round(b.scriptingMs)} / ${Math.round(b.parseMs)}`,
+          )
+          .join('; ') || '–',
+        (pages[key].mainThread ?? [])
+          .slice(0, 6)
+          .map((m: Detail) => `${m.group} ${fmt(m.ms, 'ms')}`)
+          .join(', ') || '–',
+      ]),
+    ),
+    '**What each page fetched**, by transferred size (the same run):',
+    table(
+      ['', 'Requests'],
+      shown.map(([key, name]) => [
+        name,
+        [...(pages[key].requests ?? [])]
+          .sort((a: Detail, b: Detail) => b.transferBytes - a.transferBytes)
+          .slice(0, 8)
+          .map((r: Detail) => `${r.url} ${kib(r.transferBytes)}`)
+          .join(', ') || '–',
+      ]),
+    ),
+  ];
+  const failures = shown
+    .map(([key, name]) => [name, (pages[key].accessibilityFailures ?? []) as string[]] as const)
+    .filter(([, list]) => list.length > 0);
+  out.push(
+    failures.length
+      ? `Accessibility audits that failed: ${failures.map(([name, list]) => `${name}: ${list.join('; ')}`).join(' — ')}.`
+      : 'No accessibility audit failed.',
+  );
   return out;
 }
 
@@ -320,17 +436,17 @@ function loadDetails(d: Detail): string[] {
   return out;
 }
 
-const DETAILS: Record<PartName, (d: Detail) => string[]> = {
+const DETAILS: Partial<Record<PartName, (d: Detail) => string[]>> = {
   size: sizeDetails,
   coldstart: coldStartDetails,
+  lighthouse: lighthouseDetails,
   longchat: longChatDetails,
   roundtrip: roundTripDetails,
   load: loadDetails,
-  micro: () => [],
 };
 
 export function renderReport(report: Report): string {
-  const parts = ORDER.map((name) => report.parts[name]).filter((p): p is PartResult => !!p);
+  const parts = PART_NAMES.map((name) => report.parts[name]).filter((p): p is PartResult => !!p);
   const targeted = parts.flatMap((p) => (p.figures ?? []).filter((f) => f.target));
   const out: string[] = [
     '# Benchmarks side by side',
@@ -356,7 +472,7 @@ export function renderReport(report: Report): string {
       continue;
     }
     out.push(table(FIGURE_HEAD, figureRows(part.figures ?? [])));
-    out.push(...DETAILS[part.part](part.details ?? {}));
+    out.push(...(DETAILS[part.part]?.(part.details ?? {}) ?? []));
     const notes = analysis(part, report);
     if (notes.length > 0) out.push('### What the figures show', ...notes);
   }

@@ -4,7 +4,7 @@ import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { startDevServer, type DevServer, type DevServerOptions } from './devServer';
-import { buildWeb, serveWeb, unusedPort, type WebServer } from './webBuild';
+import { buildWeb, deadAddress, serveWeb, type WebServer } from './webBuild';
 
 export type AppUnderTest = {
   readonly browser: Browser;
@@ -95,16 +95,19 @@ export function appWithoutServer(): OfflineApp {
   let browser: Browser | undefined;
   let web: WebServer | undefined;
   let apiBaseUrl: string | undefined;
+  let nowhere: Awaited<ReturnType<typeof deadAddress>> | undefined;
 
   before(async () => {
     const bundle = await buildWeb();
-    apiBaseUrl = `http://127.0.0.1:${await unusedPort()}`;
+    nowhere = await deadAddress();
+    apiBaseUrl = nowhere.url;
     web = await serveWeb(bundle, apiBaseUrl);
     browser = await launchBrowser();
   });
   after(async () => {
     await browser?.close();
     await web?.close();
+    await nowhere?.close();
   });
 
   return {

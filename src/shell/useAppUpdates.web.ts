@@ -1,18 +1,7 @@
-import { useEffect } from 'react';
-
-import { checkNewBuild } from './newBuildCheck';
-
-let started = false;
-
 /**
- * The browser form of the update checks, without the phone's update client: a browser has no
- * over-the-air update service, and no installed build, whose number then counts as 0, so the
- * new-build check asks the server as on phones but never has anything to tell.
+ * The browser form of the update checks: nothing to check. A browser has no over-the-air update
+ * service, and no installed build to compare with the server's newest one (the new-build alert
+ * speaks only to an installed build older than it), so asking the server would fetch an answer
+ * that never has anything to tell, on every page load.
  */
-export function useAppUpdates(): void {
-  useEffect(() => {
-    if (started) return;
-    started = true;
-    void checkNewBuild(null);
-  }, []);
-}
+export function useAppUpdates(): void {}
