@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -60,6 +60,7 @@ afterAll(async () => {
   global.fetch = realFetch;
   await server.close();
 });
+afterEach(() => jest.restoreAllMocks());
 beforeEach(() => {
   jest.clearAllMocks();
   server.requests.length = 0;
@@ -192,3 +193,45 @@ test('"✕" closes the editor without asking and sends nothing', async () => {
   expect(alertMock).not.toHaveBeenCalled();
   expect(uploads()).toHaveLength(0);
 });
+
+test('while publishing the upload shows its progress as a bar that screen readers read', async () => {
+  const user = userEvent.setup();
+  storyReply = () => new Promise<Reply>(() => {});
+  const createStory = jest.spyOn(mockApi, 'createStory');
+  open();
+  expect(screen.queryByLabelText('Invio della storia')).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Invia storia' }));
+  const bar = await screen.findByLabelText('Invio della storia');
+  expect(bar.props.accessibilityRole).toBe('progressbar');
+  expect(bar.props.accessibilityValue).toEqual(expect.objectContaining({ now: 0 }));
+  act(() => createStory.mock.calls[0][3]?.onProgress?.(0.4));
+  expect(bar.props.accessibilityValue).toEqual(expect.objectContaining({ min: 0, max: 100, now: 40 }));
+  expect(screen.getByText('40%')).toBeOnTheScreen();
+  expect(screen.getByTestId('publish-spinner')).toBeOnTheScreen();
+});
+
+test.each([
+  ['fails', { status: 500, json: { message: 'Archivio pieno' } }],
+  ['succeeds after all', { status: 201, json: { id: 's1' } }],
+] as const)(
+  '"✕" while publishing cancels the upload; if it %s, nothing more happens',
+  async (_name, reply) => {
+    const user = userEvent.setup();
+    let answer!: (reply: Reply) => void;
+    storyReply = () => new Promise<Reply>((resolve) => (answer = resolve));
+    const createStory = jest.spyOn(mockApi, 'createStory');
+    const props = open();
+    await user.press(screen.getByRole('button', { name: 'Invia storia' }));
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+
+    await user.press(screen.getByRole('button', { name: 'Chiudi' }));
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(createStory.mock.calls[0][3]?.signal?.aborted).toBe(true);
+
+    answer(reply);
+    await act(() => Promise.allSettled(createStory.mock.results.map((result) => result.value)));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(alertMock).not.toHaveBeenCalled();
+  },
+);
