@@ -90,7 +90,7 @@ async function open(profile: UserProfile = { displayName: 'Alice', locationConse
 }
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
-const row = (name: string) => screen.getByRole('button', { name });
+const row = (name: string | RegExp) => screen.getByRole('button', { name });
 /** The last alert's buttons, as the platform's alert would offer them. */
 const lastAlert = () => alertMock.mock.calls[alertMock.mock.calls.length - 1];
 

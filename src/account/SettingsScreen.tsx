@@ -277,8 +277,8 @@ function Row(props: {
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={detail}
+      // With a line under it the row is named by what it shows, both texts, as the browser's audits ask.
+      accessibilityLabel={detail ? undefined : label}
       accessibilityState={{ disabled }}
     >
       {detail ? (
