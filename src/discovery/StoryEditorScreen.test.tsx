@@ -63,15 +63,15 @@ afterAll(async () => {
   global.fetch = realFetch;
   await server.close();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => server.resumeReading());
 beforeEach(() => {
   jest.clearAllMocks();
   server.requests.length = 0;
   storyReply = () => ({ status: 201, json: { id: 's1' } });
 });
 
-function open() {
-  const props = screenProps({ photo: PHOTO });
+function open(photo = PHOTO) {
+  const props = screenProps({ photo });
   renderWithTheme(<StoryEditorScreen {...(props as unknown as ComponentProps<typeof StoryEditorScreen>)} />);
   return props;
 }
@@ -197,44 +197,51 @@ test('"✕" closes the editor without asking and sends nothing', async () => {
   expect(uploads()).toHaveLength(0);
 });
 
-test('while publishing the upload shows its progress as a bar that screen readers read', async () => {
+// Larger than what the connection's buffers take in while the server does not read.
+const BIG_PHOTO: PickedMedia = {
+  ...PHOTO,
+  uri: `data:image/jpeg;base64,${Buffer.alloc(16 << 20, 7).toString('base64')}`,
+};
+
+const sentPercent = () =>
+  screen.getByRole('progressbar', { name: 'Invio della storia' }).props.accessibilityValue.now as number;
+
+test('while publishing, a bar that screen readers read shows how much has gone, rising to the end', async () => {
   const user = userEvent.setup();
-  storyReply = () => new Promise<Reply>(() => {});
-  const createStory = jest.spyOn(mockApi, 'createStory');
-  open();
-  expect(screen.queryByLabelText('Invio della storia')).toBeNull();
+  server.pauseReading();
+  const props = open(BIG_PHOTO);
+  expect(screen.queryByRole('progressbar')).toBeNull();
   await user.press(screen.getByRole('button', { name: 'Invia storia' }));
-  const bar = await screen.findByLabelText('Invio della storia');
-  expect(bar.props.accessibilityRole).toBe('progressbar');
-  expect(bar.props.accessibilityValue).toEqual(expect.objectContaining({ now: 0 }));
-  act(() => createStory.mock.calls[0][3]?.onProgress?.(0.4));
-  expect(bar.props.accessibilityValue).toEqual(expect.objectContaining({ min: 0, max: 100, now: 40 }));
-  expect(screen.getByText('40%')).toBeOnTheScreen();
+
+  // A slow link: part of the photo has gone, and the bar says how much.
+  await waitFor(() => expect(sentPercent()).toBeGreaterThan(0));
+  const partway = sentPercent();
+  expect(partway).toBeLessThan(100);
+  expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ min: 0, max: 100 });
+  expect(screen.getByText(`${partway}%`)).toBeOnTheScreen();
   expect(screen.getByTestId('publish-spinner')).toBeOnTheScreen();
+
+  server.allowReading(4 << 20);
+  await waitFor(() => expect(sentPercent()).toBeGreaterThan(partway));
+  server.resumeReading();
+  await waitFor(() => expect(props.navigation.goBack).toHaveBeenCalledTimes(1));
+  expect(alertMock).not.toHaveBeenCalled();
 });
 
-test.each([
-  ['fails', { status: 500, json: { message: 'Archivio pieno' } }],
-  ['succeeds after all', { status: 201, json: { id: 's1' } }],
-] as const)(
-  '"✕" while publishing cancels the upload; if it %s, nothing more happens',
-  async (_name, reply) => {
-    const user = userEvent.setup();
-    let answer!: (reply: Reply) => void;
-    storyReply = () => new Promise<Reply>((resolve) => (answer = resolve));
-    const createStory = jest.spyOn(mockApi, 'createStory');
-    const props = open();
-    await user.press(screen.getByRole('button', { name: 'Invia storia' }));
-    await waitFor(() => expect(uploads()).toHaveLength(1));
+test('"✕" while publishing cancels the upload itself; the closed editor neither goes back again nor alerts', async () => {
+  const user = userEvent.setup();
+  server.pauseReading();
+  const props = open(BIG_PHOTO);
+  await user.press(screen.getByRole('button', { name: 'Invia storia' }));
+  await waitFor(() => expect(sentPercent()).toBeGreaterThan(0));
 
-    await user.press(screen.getByRole('button', { name: 'Chiudi' }));
-    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(createStory.mock.calls[0][3]?.signal?.aborted).toBe(true);
-
-    answer(reply);
-    await act(() => Promise.allSettled(createStory.mock.results.map((result) => result.value)));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-    expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
-    expect(alertMock).not.toHaveBeenCalled();
-  },
-);
+  await user.press(screen.getByRole('button', { name: 'Chiudi' }));
+  expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+  // The connection was dropped before the photo had arrived (the server sees it once it reads again).
+  server.resumeReading();
+  await waitFor(() => expect(server.cutShort).toBe(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(alertMock).not.toHaveBeenCalled();
+  expect(uploads()).toHaveLength(0);
+});
