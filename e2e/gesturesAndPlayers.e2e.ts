@@ -6,6 +6,7 @@ import { before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { encodePng } from '../server/content/generator/pngEncoder';
 import { appUnderTest } from './harness/app';
 import { assertAccessible } from './harness/axe';
 import { screenshot, type ContextOptions } from './harness/browser';
@@ -28,10 +29,23 @@ const MODERATOR = 'moderatrice.gesti@esempio.it';
 const app = appUnderTest({ moderatorEmails: [MODERATOR] });
 let people = 0;
 let photoFile: string;
+let largePhotoFile: string;
 
 before(() => {
-  photoFile = path.join(mkdtempSync(path.join(os.tmpdir(), 'nembrosia-gesti-')), 'alba.png');
+  const folder = mkdtempSync(path.join(os.tmpdir(), 'nembrosia-gesti-'));
+  photoFile = path.join(folder, 'alba.png');
   writeFileSync(photoFile, gradientPng([250, 200, 120], [40, 60, 140], 360, 640));
+  // Grain that does not compress: about a megabyte, seconds long over a slow uplink.
+  largePhotoFile = path.join(folder, 'sabbia.png');
+  const width = 600;
+  const height = 600;
+  const rgb = new Uint8Array(width * height * 3);
+  let seed = 7;
+  for (let i = 0; i < rgb.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    rgb[i] = seed >>> 24;
+  }
+  writeFileSync(largePhotoFile, encodePng(width, height, rgb));
 });
 
 async function member(name: string, options: ContextOptions = {}): Promise<Member> {
@@ -101,14 +115,20 @@ test('held mouse presses of 220 and 260 ms pause a story; a short click goes to 
   await viewer.close();
 });
 
-test('a sticker drag cut short by the window losing focus keeps its place and drags again', async () => {
-  const maker = await member('Creatrice');
-  const page = maker.page;
+/** "Aggiungi", "Galleria" and `file` through the browser's file chooser, up to the editor. */
+async function openEditor(page: Page, file: string): Promise<void> {
   await page.getByRole('tab', { name: /Home/ }).click();
   await page.getByRole('button', { name: 'Aggiungi' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galleria' }).click();
-  await (await chooser).setFiles(photoFile);
+  await (await chooser).setFiles(file);
+  await page.getByRole('button', { name: 'Invia storia' }).waitFor();
+}
+
+test('a sticker drag cut short by the window losing focus keeps its place and drags again', async () => {
+  const maker = await member('Creatrice');
+  const page = maker.page;
+  await openEditor(page, photoFile);
   await page.getByRole('button', { name: 'GIF' }).click();
   await page.getByRole('button', { name: /^GIF / }).first().click();
   await page.getByPlaceholder('Cerca GIF...').waitFor({ state: 'detached' });
@@ -233,4 +253,47 @@ test('the location consent, withdrawn in the settings, is given again there', as
   await withdraw.waitFor();
   assert.equal(await consent(), true);
   await user.close();
+});
+
+test('a story over a slow uplink shows its progress rising; "✕" midway cancels it', async () => {
+  const maker = await member('Lenta');
+  const page = maker.page;
+  await openEditor(page, largePhotoFile);
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: 150 * 1024,
+  });
+
+  await page.getByRole('button', { name: 'Invia storia' }).click();
+  const bar = page.getByRole('progressbar', { name: 'Invio della storia' });
+  const sent = async () => Number(await bar.getAttribute('aria-valuenow'));
+  const first = await waitFor('a part of the photo sent', async () => {
+    const now = await sent();
+    return now > 0 ? now : false;
+  });
+  const later = await waitFor('more of it sent', async () => {
+    const now = await sent();
+    return now > first ? now : false;
+  });
+  assert.ok(later < 100, `still under way at ${later} %`);
+  await screenshot(page, 'stories-editor-uploading-light');
+  await assertAccessible(page, 'the editor sending a story (light)');
+
+  await page.getByRole('button', { name: 'Chiudi' }).click();
+  await page.getByText('Storie degli altri utenti').waitFor();
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert over the home feed');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 0,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
+  const mine = await callApi<unknown[]>(app.server, '/stories/mine', { token: maker.account.accessToken });
+  assert.deepEqual(mine, [], 'the cancelled story never arrived');
+  await maker.close();
 });

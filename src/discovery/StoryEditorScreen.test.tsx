@@ -172,7 +172,7 @@ test('while publishing the button shows a spinner; a failure alerts and the same
   await addGif(user);
   await user.press(screen.getByRole('button', { name: 'Invia storia' }));
   await waitFor(() => expect(uploads()).toHaveLength(1));
-  expect(screen.getByTestId('publish-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('publish-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Invia storia' })).toBeDisabled();
 
   answer({ status: 500, json: { message: 'Archivio pieno' } });
@@ -219,7 +219,7 @@ test('while publishing, a bar that screen readers read shows how much has gone, 
   expect(partway).toBeLessThan(100);
   expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ min: 0, max: 100 });
   expect(screen.getByText(`${partway}%`)).toBeOnTheScreen();
-  expect(screen.getByTestId('publish-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('publish-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
 
   server.allowReading(4 << 20);
   await waitFor(() => expect(sentPercent()).toBeGreaterThan(partway));

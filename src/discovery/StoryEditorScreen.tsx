@@ -164,7 +164,13 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
           style={[styles.send, publishing && styles.sending]}
         >
           {publishing ? (
-            <ActivityIndicator color={styles.sendText.color} testID="publish-spinner" />
+            // The bar above tells how far it has got; the button's own spinner is not read apart.
+            <ActivityIndicator
+              color={styles.sendText.color}
+              testID="publish-spinner"
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
           ) : (
             <Text style={styles.sendText}>Invia storia</Text>
           )}
