@@ -271,14 +271,10 @@ test('a story over a slow uplink shows its progress rising; "✕" midway cancels
   await page.getByRole('button', { name: 'Invia storia' }).click();
   const bar = page.getByRole('progressbar', { name: 'Invio della storia' });
   const sent = async () => Number(await bar.getAttribute('aria-valuenow'));
-  const first = await waitFor('a part of the photo sent', async () => {
-    const now = await sent();
-    return now > 0 ? now : false;
-  });
-  const later = await waitFor('more of it sent', async () => {
-    const now = await sent();
-    return now > first ? now : false;
-  });
+  let first = 0;
+  await waitFor('a part of the photo sent', async () => (first = await sent()) > 0);
+  let later = 0;
+  await waitFor('more of it sent', async () => (later = await sent()) > first);
   assert.ok(later < 100, `still under way at ${later} %`);
   await screenshot(page, 'stories-editor-uploading-light');
   await assertAccessible(page, 'the editor sending a story (light)');
