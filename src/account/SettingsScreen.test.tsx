@@ -10,11 +10,17 @@ import { Text } from 'react-native';
 import { AuthProvider, useAuth } from '../core/session';
 import type { UserProfile } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { readCurrentPosition, readLocationPermission, requestForegroundLocation } from '../platform/location';
 import { startApiServer, type ApiServer } from '../testing/apiServer';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import SettingsScreen from './SettingsScreen';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/location', () => ({
+  readLocationPermission: jest.fn(),
+  requestForegroundLocation: jest.fn(),
+  readCurrentPosition: jest.fn(),
+}));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(), shareAsync: jest.fn() }));
 // The phone's file system, backed by a real folder: the test reads back what the screen wrote.
 jest.mock('expo-file-system', () => {
@@ -34,6 +40,9 @@ jest.mock('expo-file-system', () => {
 });
 
 const alertMock = showAlert as jest.Mock;
+const permission = readLocationPermission as jest.Mock;
+const askPermission = requestForegroundLocation as jest.Mock;
+const readPosition = readCurrentPosition as jest.Mock;
 const isAvailable = Sharing.isAvailableAsync as jest.Mock;
 const share = Sharing.shareAsync as jest.Mock;
 const cacheDir = () =>
@@ -45,6 +54,7 @@ const EXPORT = 'GET /gdpr/export';
 const DELETE = 'DELETE /gdpr/account';
 const LOGOUT = 'POST /auth/logout';
 const REVOKE = 'DELETE /users/me/location';
+const LOCATE = 'POST /users/me/location';
 
 let api: ApiServer;
 beforeAll(async () => {
@@ -67,7 +77,7 @@ function SignedInSettings(props: Props) {
   return me ? <SettingsScreen {...props} /> : <Text>Disconnesso</Text>;
 }
 
-async function open(profile: UserProfile = { displayName: 'Alice' }) {
+async function open(profile: UserProfile = { displayName: 'Alice', locationConsentGiven: true }) {
   api.answer(ME, { status: 200, json: { id: 'u-alice', role: 'user', ageVerified: true, profile } });
   const props = screenProps(undefined) as unknown as Props & ReturnType<typeof screenProps>;
   renderWithTheme(
@@ -80,7 +90,7 @@ async function open(profile: UserProfile = { displayName: 'Alice' }) {
 }
 
 const switchNamed = (name: string) => screen.getByRole('switch', { name });
-const row = (name: string) => screen.getByRole('button', { name });
+const row = (name: string | RegExp) => screen.getByRole('button', { name });
 /** The last alert's buttons, as the platform's alert would offer them. */
 const lastAlert = () => alertMock.mock.calls[alertMock.mock.calls.length - 1];
 
@@ -143,6 +153,20 @@ describe('theme', () => {
 });
 
 describe('location consent', () => {
+  const WITHDRAW = 'Revoca consenso geolocalizzazione';
+  const GIVE = 'Attiva la posizione';
+  const REFUSED =
+    "Consenti l'accesso alla posizione nelle impostazioni del telefono per trovare le persone vicine.";
+  const ROME = { latitude: 41.9, longitude: 12.5 };
+  const withoutConsent: UserProfile = { displayName: 'Alice', locationConsentGiven: false };
+
+  beforeEach(() => {
+    permission.mockResolvedValue('undetermined');
+    askPermission.mockResolvedValue(true);
+    readPosition.mockResolvedValue(ROME);
+    api.answer(LOCATE, { status: 200, json: { locationConsentGiven: true } });
+  });
+
   test.each([
     ['accepted', { status: 204 }, true],
     ['refused', { status: 500, json: { message: 'Server giù' } }, false],
@@ -150,7 +174,8 @@ describe('location consent', () => {
     const user = userEvent.setup();
     api.answer(REVOKE, reply);
     await open();
-    await user.press(row('Revoca consenso geolocalizzazione'));
+    expect(screen.queryByRole('button', { name: GIVE })).toBeNull();
+    await user.press(row(WITHDRAW));
     await waitFor(() => expect(api.calls(REVOKE)).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     if (confirmed) {
@@ -160,9 +185,64 @@ describe('location consent', () => {
           "La tua posizione e' stata rimossa e non sarai piu visibile nel filtro per posizione.",
         ],
       ]);
+      // With no consent in force, the row offers to give it again.
+      expect(screen.queryByRole('button', { name: WITHDRAW })).toBeNull();
+      expect(row(GIVE)).toBeOnTheScreen();
     } else {
       expect(alertMock).not.toHaveBeenCalled();
+      expect(row(WITHDRAW)).toBeOnTheScreen();
     }
+  });
+
+  test('without consent the row offers it; given, the position is sent and the row withdraws again', async () => {
+    const user = userEvent.setup();
+    api.answer(REVOKE, { status: 204 });
+    await open(withoutConsent);
+    expect(screen.queryByRole('button', { name: WITHDRAW })).toBeNull();
+    expect(screen.getByText('Mostra le persone vicine a te in base alla tua posizione.')).toBeOnTheScreen();
+    await user.press(row(GIVE));
+    await screen.findByRole('button', { name: WITHDRAW });
+    expect(askPermission).toHaveBeenCalledTimes(1);
+    expect(api.calls(LOCATE).map((request) => api.bodyOf(request))).toEqual([{ ...ROME, consent: true }]);
+    expect(alertMock).not.toHaveBeenCalled();
+
+    // Withdrawn and given again, as often as the user likes.
+    await user.press(row(WITHDRAW));
+    await user.press(await screen.findByRole('button', { name: GIVE }));
+    await screen.findByRole('button', { name: WITHDRAW });
+    expect(api.calls(LOCATE)).toHaveLength(2);
+  });
+
+  test.each([
+    ['already granted: not asked again', 'granted', true, false, 1],
+    ['undecided and refused in the question', 'undetermined', false, true, 0],
+    ['refused before: not asked again', 'denied', true, false, 0],
+  ] as const)('permission %s', async (_name, status, grants, asked, sent) => {
+    const user = userEvent.setup();
+    permission.mockResolvedValue(status);
+    askPermission.mockResolvedValue(grants);
+    await open(withoutConsent);
+    await user.press(row(GIVE));
+    if (sent) {
+      await screen.findByRole('button', { name: WITHDRAW });
+      expect(alertMock).not.toHaveBeenCalled();
+    } else {
+      await waitFor(() => expect(alertMock.mock.calls).toEqual([['Errore', REFUSED]]));
+      expect(readPosition).not.toHaveBeenCalled();
+      expect(row(GIVE)).toBeEnabled();
+    }
+    expect(askPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(api.calls(LOCATE)).toHaveLength(sent);
+  });
+
+  test('a position the server refuses is told, and the row still offers the consent', async () => {
+    const user = userEvent.setup();
+    api.answer(LOCATE, { status: 429, json: { message: 'Troppi cambi di posizione' } });
+    await open(withoutConsent);
+    await user.press(row(GIVE));
+    await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', 'Troppi cambi di posizione'));
+    expect(row(GIVE)).toBeEnabled();
+    expect(screen.queryByRole('button', { name: WITHDRAW })).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import type { LegalDocName, SendableProfileFields } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { readCurrentPosition, readLocationPermission, requestForegroundLocation } from '../platform/location';
 import type { TabScreenProps } from '../shell/routes';
 import { showFailure } from '../ui/failureAlert';
 import { ThemedSwitch } from '../ui/ThemedSwitch';
@@ -25,6 +26,10 @@ const DOCUMENTS: { doc: LegalDocName; label: string }[] = [
 
 const APPROXIMATE_LABEL = 'Mostra solo posizione approssimativa';
 const DISCOVERABLE_LABEL = 'Visibile nella ricerca (discoverable)';
+const GIVE_LOCATION_LABEL = 'Attiva la posizione';
+const GIVE_LOCATION_TEXT = 'Mostra le persone vicine a te in base alla tua posizione.';
+const LOCATION_REFUSED =
+  "Consenti l'accesso alla posizione nelle impostazioni del telefono per trovare le persone vicine.";
 const DELETE_WARNING =
   'Questa azione cancellera/anonimizzera i tuoi dati personali in modo permanente. Continuare?';
 
@@ -40,6 +45,11 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   const [exporting, setExporting] = useState(false);
   // A second tap can land before the row has redrawn as disabled.
   const exportRunning = useRef(false);
+  const [locationInForce, setLocationInForce] = useLocationConsent(
+    me?.profile?.locationConsentGiven === true,
+  );
+  const [givingLocation, setGivingLocation] = useState(false);
+  const givingRunning = useRef(false);
 
   // The switch keeps its new position whatever the server answers.
   const sendProfileField = (fields: SendableProfileFields) => {
@@ -62,10 +72,34 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
     } catch {
       return;
     }
+    setLocationInForce(false);
     showAlert(
       'Consenso revocato',
       "La tua posizione e' stata rimossa e non sarai piu visibile nel filtro per posizione.",
     );
+  };
+
+  // Asks the system only while the user has not answered it; a refusal is told, not asked again.
+  const giveLocation = async () => {
+    if (givingRunning.current) return;
+    givingRunning.current = true;
+    setGivingLocation(true);
+    try {
+      const permission = await readLocationPermission();
+      const granted =
+        permission === 'granted' || (permission !== 'denied' && (await requestForegroundLocation()));
+      if (!granted) {
+        showAlert('Errore', LOCATION_REFUSED);
+        return;
+      }
+      await api.updateLocation(await readCurrentPosition());
+      setLocationInForce(true);
+    } catch (error) {
+      showFailure(error, 'Impossibile attivare la posizione');
+    } finally {
+      givingRunning.current = false;
+      setGivingLocation(false);
+    }
   };
 
   const exportData = async () => {
@@ -139,7 +173,18 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           onChange={toggleDiscoverable}
           styles={styles}
         />
-        <Row label="Revoca consenso geolocalizzazione" onPress={revokeLocation} styles={styles} last />
+        {locationInForce ? (
+          <Row label="Revoca consenso geolocalizzazione" onPress={revokeLocation} styles={styles} last />
+        ) : (
+          <Row
+            label={GIVE_LOCATION_LABEL}
+            detail={GIVE_LOCATION_TEXT}
+            onPress={giveLocation}
+            disabled={givingLocation}
+            styles={styles}
+            last
+          />
+        )}
       </Section>
 
       <Section title="Account" styles={styles}>
@@ -191,6 +236,17 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   );
 }
 
+/**
+ * Whether the location consent is in force: as the account said when it was last loaded, and as the
+ * user has given or withdrawn it on this screen since; an account loaded anew wins.
+ */
+function useLocationConsent(inAccount: boolean) {
+  const [consent, setConsent] = useState({ inAccount, inForce: inAccount });
+  if (consent.inAccount !== inAccount) setConsent({ inAccount, inForce: inAccount });
+  const changed = (inForce: boolean) => setConsent((now) => ({ ...now, inForce }));
+  return [consent.inForce, changed] as const;
+}
+
 function Section(props: { title: string; styles: Styles; children: ReactNode; plain?: boolean }) {
   const { title, styles, children, plain = false } = props;
   return (
@@ -206,23 +262,33 @@ function Section(props: { title: string; styles: Styles; children: ReactNode; pl
 
 function Row(props: {
   label: string;
+  /** A line under the label that says what the row is for. */
+  detail?: string;
   onPress: () => void;
   styles: Styles;
   disabled?: boolean;
   danger?: boolean;
   last?: boolean;
 }) {
-  const { label, onPress, styles, disabled = false, danger = false, last = false } = props;
+  const { label, detail, onPress, styles, disabled = false, danger = false, last = false } = props;
   return (
     <Pressable
       style={[styles.row, !last && styles.rowDivider, disabled && styles.rowDisabled]}
       onPress={onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // With a line under it the row is named by what it shows, both texts, as the browser's audits ask.
+      accessibilityLabel={detail ? undefined : label}
       accessibilityState={{ disabled }}
     >
-      <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
+      {detail ? (
+        <View style={styles.rowLabels}>
+          <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
+          <Text style={styles.rowDetail}>{detail}</Text>
+        </View>
+      ) : (
+        <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
+      )}
       <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
         ›
       </Text>
@@ -294,6 +360,8 @@ function createStyles(c: Palette) {
     rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
     rowDisabled: { opacity: 0.5 },
     rowText: { flex: 1, color: c.text, fontSize: 16 },
+    rowLabels: { flex: 1, gap: 2 },
+    rowDetail: { color: c.textMuted, fontSize: 13 },
     dangerText: { color: c.danger, fontWeight: '600' },
     chevron: { color: c.textMuted, fontSize: 22 },
     signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 32 },

@@ -30,7 +30,12 @@ const mockAudio = jest.requireMock<{ useAudioPlayer: () => { play: jest.Mock; se
 function show(m: ChatMessage, extra: { unlocking?: boolean } = {}) {
   const handlers = { onUnlockPhoto: jest.fn(), onOpenPhoto: jest.fn(), onLongPress: jest.fn() };
   const navigate = jest.fn();
-  const audio = { play: jest.fn(), pause: jest.fn(), seekTo: jest.fn(() => Promise.resolve()) };
+  const audio = {
+    isLoaded: true,
+    play: jest.fn(),
+    pause: jest.fn(),
+    seekTo: jest.fn(() => Promise.resolve()),
+  };
   jest.spyOn(mockAudio, 'useAudioPlayer').mockReturnValue(audio);
   renderWithTheme(
     <NavigationContext.Provider value={{ navigate } as never}>

@@ -1,12 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
-import { lightColors } from '../shell/theme';
+import { lightColors, ThemeProvider } from '../shell/theme';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 
 type Status = { playing: boolean; currentTime: number; duration: number; didJustFinish: boolean };
 
 const mockPlayer = {
+  isLoaded: true,
   play: jest.fn(),
   pause: jest.fn(),
   seekTo: jest.fn((_seconds: number) => Promise.resolve()),
@@ -20,20 +21,28 @@ jest.mock('expo-audio', () => ({
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockPlayer.isLoaded = true;
   mockStatus = { playing: false, currentTime: 0, duration: 0, didJustFinish: false };
 });
 
+const bubble = (durationSec?: number) => (
+  <VoiceMessagePlayer
+    uri="https://media/v.m4a"
+    seed="abc"
+    durationSec={durationSec}
+    mine={false}
+    colors={lightColors}
+  />
+);
+
 function show(status: Partial<Status>, durationSec?: number) {
   mockStatus = { ...mockStatus, ...status };
-  renderWithTheme(
-    <VoiceMessagePlayer
-      uri="https://media/v.m4a"
-      seed="abc"
-      durationSec={durationSec}
-      mine={false}
-      colors={lightColors}
-    />,
-  );
+  const view = renderWithTheme(bubble(durationSec));
+  /** The player reports a new status. */
+  return (next: Partial<Status>) => {
+    mockStatus = { ...mockStatus, ...next };
+    view.rerender(<ThemeProvider>{bubble(durationSec)}</ThemeProvider>);
+  };
 }
 
 const played = () => screen.queryAllByTestId('bar-played').length;
@@ -75,6 +84,22 @@ test.each<[string, Partial<Status>, boolean]>([
   } else {
     expect(mockPlayer.seekTo).not.toHaveBeenCalled();
   }
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+});
+
+test('a tap before the sound has loaded plays it once it has; until then nothing is played', async () => {
+  const user = userEvent.setup();
+  mockPlayer.isLoaded = false;
+  const report = show({}, 12);
+  await user.press(screen.getByRole('button', { name: 'Riproduci' }));
+  // A file that cannot load never loads: it is never played.
+  report({ currentTime: 0 });
+  expect(mockPlayer.play).not.toHaveBeenCalled();
+
+  mockPlayer.isLoaded = true;
+  report({ duration: 12 });
+  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  report({ playing: true });
   expect(mockPlayer.play).toHaveBeenCalledTimes(1);
 });
 

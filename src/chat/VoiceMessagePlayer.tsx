@@ -1,7 +1,8 @@
-import { useAudioPlayer, useAudioPlayerStatus } from 'expo-audio';
+import { useAudioPlayer, useAudioPlayerStatus, type AudioPlayer } from 'expo-audio';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
+import { playerCall } from '../platform/playerCall';
 import type { Palette } from '../ui/theme';
 import { TileButton } from './TileButton';
 import { WAVEFORM_BARS, pseudoWaveform } from './waveform';
@@ -51,9 +52,22 @@ export function VoiceMessagePlayer({
   // Measured on every layout change; read by the touch handlers at the moment of the touch.
   const widthRef = useRef(0);
 
+  // A tap before the sound has loaded is kept and carried out once it has: played earlier, a file
+  // that cannot load makes the browser's player reject.
+  const playWhenLoaded = useRef(false);
+  useEffect(() => {
+    if (!playWhenLoaded.current || !isLoaded(player)) return;
+    playWhenLoaded.current = false;
+    playerCall(() => player.play());
+  }, [player, status]);
+
   const togglePlay = async () => {
     if (status.playing) {
-      player.pause();
+      playerCall(() => player.pause());
+      return;
+    }
+    if (!isLoaded(player)) {
+      playWhenLoaded.current = true;
       return;
     }
     if (shouldRestart(status.didJustFinish, position, length)) {
@@ -63,7 +77,7 @@ export function VoiceMessagePlayer({
         // Playing from where it stands is still better than not playing.
       }
     }
-    player.play();
+    playerCall(() => player.play());
   };
 
   const ratioOf = (event: GestureResponderEvent) => event.nativeEvent.locationX / widthRef.current;
@@ -173,6 +187,14 @@ export function VoiceMessagePlayer({
       </View>
     </View>
   );
+}
+
+function isLoaded(player: AudioPlayer): boolean {
+  try {
+    return player.isLoaded === true;
+  } catch {
+    return false;
+  }
 }
 
 function createStyles(c: Palette) {

@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DraggableSticker } from './DraggableSticker';
-import { claimsMove, drag, holdAndMove, tap } from './testing/finger';
+import { claimsMove, drag, holdAndMove, interruptedDrag, tap } from './testing/finger';
 
 const WIDTH = 400;
 const HEIGHT = 800;
@@ -63,6 +63,19 @@ test('dragged past the edges it stays drawn there while the fractions stop at 0 
   drag(sticker(), 450, -500);
   expect(drawnAt()).toEqual({ left: 650, top: -180 });
   expect(onPositionChange).toHaveBeenLastCalledWith(1, 0);
+});
+
+test('a drag taken away midway keeps the last position it had, and the sticker still drags', () => {
+  const { onPositionChange, onRemove } = show();
+  interruptedDrag(sticker(), 60, -40);
+  expect(drawnAt()).toEqual({ left: 260, top: 280 });
+  expect(onPositionChange.mock.calls).toEqual([[260 / WIDTH, 280 / HEIGHT]]);
+
+  act(() => jest.advanceTimersByTime(1000));
+  drag(sticker(), -60, 40);
+  expect(drawnAt()).toEqual({ left: 200, top: 320 });
+  expect(onPositionChange).toHaveBeenLastCalledWith(0.5, 0.4);
+  expect(onRemove).not.toHaveBeenCalled();
 });
 
 test('a tap without movement reports the unchanged position', async () => {

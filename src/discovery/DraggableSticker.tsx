@@ -32,6 +32,8 @@ const pageOf = (event: GestureResponderEvent): Point => ({
   y: event.nativeEvent.pageY,
 });
 
+const isPoint = (point: Point) => Number.isFinite(point.x) && Number.isFinite(point.y);
+
 type Props = {
   /** The starting position as fractions of the container, read once. */
   initialX: number;
@@ -56,25 +58,32 @@ export function DraggableSticker(props: Props) {
     y: props.initialY * containerHeight,
   }));
   const [drawn, setDrawn] = useState<Point>(start);
-  // The position in points since the last release, and where the finger was when the touch was granted.
+  // The position in points since the last release, where it is drawn now, and where the finger was
+  // when the touch was granted.
   const base = useRef<Point>(start);
+  const shown = useRef<Point>(start);
   const grantedAt = useRef<Point>({ x: 0, y: 0 });
   const lastRelease = useRef<number | null>(null);
 
+  const show = (next: Point) => {
+    shown.current = next;
+    setDrawn(next);
+  };
+
+  // An event without a position leaves the sticker where it was drawn last.
   const follow = (event: GestureResponderEvent): Point => {
     const page = pageOf(event);
+    if (!isPoint(page) || !isPoint(grantedAt.current)) return shown.current;
     return {
       x: base.current.x + (page.x - grantedAt.current.x),
       y: base.current.y + (page.y - grantedAt.current.y),
     };
   };
 
-  const settle = (event: GestureResponderEvent): Point => {
-    const next = follow(event);
+  const settle = (next: Point) => {
     base.current = next;
-    setDrawn(next);
+    show(next);
     onPositionChange(clampFraction(next.x / containerWidth), clampFraction(next.y / containerHeight));
-    return next;
   };
 
   return (
@@ -90,15 +99,16 @@ export function DraggableSticker(props: Props) {
         // The movement counts from here: the sticker does not jump when a touch is claimed on its way.
         grantedAt.current = pageOf(event);
       }}
-      onResponderMove={(event) => setDrawn(follow(event))}
+      onResponderMove={(event) => show(follow(event))}
       onResponderRelease={(event) => {
-        settle(event);
+        settle(follow(event));
         const now = Date.now();
         if (isDoubleTap(lastRelease.current, now) && onRemove) onRemove();
         lastRelease.current = now;
       }}
-      // Taken away anyway (by the system): it stays where it was let go, and it was no tap.
-      onResponderTerminate={settle}
+      // Taken away (the window lost focus, the system took the touch): the event says nowhere, so the
+      // sticker stays where it was last drawn, and it was no tap.
+      onResponderTerminate={() => settle(shown.current)}
       style={[styles.sticker, { left: drawn.x, top: drawn.y }]}
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel}

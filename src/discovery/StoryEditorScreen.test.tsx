@@ -1,4 +1,4 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -63,14 +63,15 @@ afterAll(async () => {
   global.fetch = realFetch;
   await server.close();
 });
+afterEach(() => server.resumeReading());
 beforeEach(() => {
   jest.clearAllMocks();
   server.requests.length = 0;
   storyReply = () => ({ status: 201, json: { id: 's1' } });
 });
 
-function open() {
-  const props = screenProps({ photo: PHOTO });
+function open(photo = PHOTO) {
+  const props = screenProps({ photo });
   renderWithTheme(<StoryEditorScreen {...(props as unknown as ComponentProps<typeof StoryEditorScreen>)} />);
   return props;
 }
@@ -171,7 +172,7 @@ test('while publishing the button shows a spinner; a failure alerts and the same
   await addGif(user);
   await user.press(screen.getByRole('button', { name: 'Invia storia' }));
   await waitFor(() => expect(uploads()).toHaveLength(1));
-  expect(screen.getByTestId('publish-spinner')).toBeOnTheScreen();
+  expect(screen.getByTestId('publish-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Invia storia' })).toBeDisabled();
 
   answer({ status: 500, json: { message: 'Archivio pieno' } });
@@ -191,6 +192,55 @@ test('"✕" closes the editor without asking and sends nothing', async () => {
   const props = open();
   await addGif(user);
   await user.press(screen.getByRole('button', { name: 'Chiudi' }));
+  expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+  expect(alertMock).not.toHaveBeenCalled();
+  expect(uploads()).toHaveLength(0);
+});
+
+// Larger than what the connection's buffers take in while the server does not read.
+const BIG_PHOTO: PickedMedia = {
+  ...PHOTO,
+  uri: `data:image/jpeg;base64,${Buffer.alloc(16 << 20, 7).toString('base64')}`,
+};
+
+const sentPercent = () =>
+  screen.getByRole('progressbar', { name: 'Invio della storia' }).props.accessibilityValue.now as number;
+
+test('while publishing, a bar that screen readers read shows how much has gone, rising to the end', async () => {
+  const user = userEvent.setup();
+  server.pauseReading();
+  const props = open(BIG_PHOTO);
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  await user.press(screen.getByRole('button', { name: 'Invia storia' }));
+
+  // A slow link: part of the photo has gone, and the bar says how much.
+  await waitFor(() => expect(sentPercent()).toBeGreaterThan(0));
+  const partway = sentPercent();
+  expect(partway).toBeLessThan(100);
+  expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ min: 0, max: 100 });
+  expect(screen.getByText(`${partway}%`)).toBeOnTheScreen();
+  expect(screen.getByTestId('publish-spinner', { includeHiddenElements: true })).toBeOnTheScreen();
+
+  server.allowReading(4 << 20);
+  await waitFor(() => expect(sentPercent()).toBeGreaterThan(partway));
+  server.resumeReading();
+  await waitFor(() => expect(props.navigation.goBack).toHaveBeenCalledTimes(1));
+  expect(alertMock).not.toHaveBeenCalled();
+});
+
+test('"✕" while publishing cancels the upload itself; the closed editor neither goes back again nor alerts', async () => {
+  const user = userEvent.setup();
+  server.pauseReading();
+  const props = open(BIG_PHOTO);
+  await user.press(screen.getByRole('button', { name: 'Invia storia' }));
+  await waitFor(() => expect(sentPercent()).toBeGreaterThan(0));
+
+  await user.press(screen.getByRole('button', { name: 'Chiudi' }));
+  expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
+  // The connection was dropped before the photo had arrived (the server sees it once it reads again).
+  server.resumeReading();
+  await waitFor(() => expect(server.cutShort).toBe(1));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(props.navigation.goBack).toHaveBeenCalledTimes(1);
   expect(alertMock).not.toHaveBeenCalled();
   expect(uploads()).toHaveLength(0);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -14,6 +14,7 @@ import { api } from '../core/api';
 import type { GifResult, TrackResult } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
 import { showFailure } from '../ui/failureAlert';
+import { ProgressBar } from '../ui/ProgressBar';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { DraggableSticker } from './DraggableSticker';
 import { GifPickerModal } from './GifPickerModal';
@@ -39,6 +40,27 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
   const [gifPickerOpen, setGifPickerOpen] = useState(false);
   const [musicPickerOpen, setMusicPickerOpen] = useState(false);
   const [publishing, setPublishing] = useState(false);
+  const [sent, setSent] = useState(0);
+  // The upload under way, and whether the editor is closed: a closed editor cancels its upload and
+  // neither navigates nor alerts again, whatever the upload's answer.
+  const upload = useRef<AbortController | null>(null);
+  const closed = useRef(false);
+
+  const close = () => {
+    if (closed.current) return;
+    closed.current = true;
+    upload.current?.abort();
+    navigation.goBack();
+  };
+
+  // Left another way (the system's back): the upload is dropped with the editor.
+  useEffect(
+    () => () => {
+      closed.current = true;
+      upload.current?.abort();
+    },
+    [],
+  );
 
   const addGif = (gif: GifResult) => {
     setStickers((list) => [...list, gifSticker(gif, Date.now())]);
@@ -51,14 +73,22 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
   };
 
   const publish = async () => {
-    if (publishing) return;
+    if (upload.current || closed.current) return;
+    const controller = new AbortController();
+    upload.current = controller;
+    setSent(0);
     setPublishing(true);
     try {
-      await api.createStory(photo, undefined, stickersToSend(stickers));
-      navigation.goBack();
+      await api.createStory(photo, undefined, stickersToSend(stickers), {
+        onProgress: setSent,
+        signal: controller.signal,
+      });
+      upload.current = null;
+      close();
     } catch (error) {
-      showFailure(error, 'Impossibile pubblicare la storia');
+      if (!closed.current) showFailure(error, 'Impossibile pubblicare la storia');
     } finally {
+      upload.current = null;
       setPublishing(false);
     }
   };
@@ -88,7 +118,7 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
 
       <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
         <Pressable
-          onPress={() => navigation.goBack()}
+          onPress={close}
           accessibilityRole="button"
           accessibilityLabel="Chiudi"
           hitSlop={8}
@@ -120,6 +150,11 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
         <Text style={styles.hint} pointerEvents="none">
           {REMOVE_HINT}
         </Text>
+        {publishing ? (
+          <View style={styles.progress}>
+            <ProgressBar value={sent} label="Invio della storia" />
+          </View>
+        ) : null}
         <Pressable
           onPress={publish}
           disabled={publishing}
@@ -129,7 +164,13 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
           style={[styles.send, publishing && styles.sending]}
         >
           {publishing ? (
-            <ActivityIndicator color={styles.sendText.color} testID="publish-spinner" />
+            // The bar above tells how far it has got; the button's own spinner is not read apart.
+            <ActivityIndicator
+              color={styles.sendText.color}
+              testID="publish-spinner"
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
+            />
           ) : (
             <Text style={styles.sendText}>Invia storia</Text>
           )}
@@ -180,6 +221,14 @@ function createStyles(c: Palette) {
       borderRadius: 10,
       overflow: 'hidden',
       backgroundColor: CHIP_BACKGROUND,
+    },
+    // On the card colour, where the bar's own texts read in both themes over any photo.
+    progress: {
+      alignSelf: 'stretch',
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+      borderRadius: 12,
+      backgroundColor: c.card,
     },
     send: {
       alignSelf: 'stretch',

@@ -53,6 +53,23 @@ const music = (fields: Partial<StorySticker> = {}): StorySticker => ({
   ...fields,
 });
 
+/** An audio player as the library makes it; its status reports go to `report`. */
+function soundPlayer(isLoaded: boolean) {
+  const player = {
+    play: jest.fn(),
+    pause: jest.fn(),
+    remove: jest.fn(),
+    loop: false,
+    isLoaded,
+    report: (_status: { isLoaded: boolean }) => {},
+    addListener: jest.fn((_event: string, listener: (status: { isLoaded: boolean }) => void) => {
+      player.report = listener;
+      return { remove: () => (player.report = () => {}) };
+    }),
+  };
+  return player;
+}
+
 type Params = { authorUserId?: string; initialStoryId?: string; authorDisplayName?: string };
 
 async function open(stories: Story[] | Error, params: Params = {}) {
@@ -79,12 +96,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   jest.clearAllMocks();
   viewStory.mockResolvedValue(undefined);
-  createPlayer.mockImplementation(() => ({
-    play: jest.fn(),
-    pause: jest.fn(),
-    remove: jest.fn(),
-    loop: false,
-  }));
+  createPlayer.mockImplementation(() => soundPlayer(true));
 });
 afterEach(() => jest.useRealTimers());
 
@@ -264,6 +276,26 @@ describe('music', () => {
     expect(last.pause).not.toHaveBeenCalled();
     unmount();
     expect(last.pause).toHaveBeenCalledTimes(1);
+  });
+
+  test('a preview starts only once loaded; one that never loads is never played', async () => {
+    const user = setup();
+    createPlayer.mockImplementation(() => soundPlayer(false));
+    await open([
+      story('a', { stickers: [music({ trackPreviewUrl: 'http://cdn.test/a.wav' })] }),
+      story('b', { stickers: [music({ trackPreviewUrl: 'http://cdn.test/rotto.wav' })] }),
+    ]);
+    const first = createPlayer.mock.results[0].value;
+    expect(first.play).not.toHaveBeenCalled();
+    act(() => first.report({ isLoaded: true }));
+    act(() => first.report({ isLoaded: true }));
+    expect(first.play).toHaveBeenCalledTimes(1);
+
+    await user.press(zone('right'));
+    const broken = createPlayer.mock.results[1].value;
+    act(() => broken.report({ isLoaded: false }));
+    await elapse(5020);
+    expect(broken.play).not.toHaveBeenCalled();
   });
 
   test('a preview that cannot start leaves the story playing', async () => {

@@ -10,6 +10,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,6 +20,7 @@ import { connectChatSocket } from '../core/chatSocket';
 import { useAuth } from '../core/session';
 import type { Story } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { PRESS_IN_AT_ONCE, pressTime } from '../platform/pressTiming';
 import type { RootStackParamList, ScreenProps } from '../shell/routes';
 import { failureMessage, showFailure } from '../ui/failureAlert';
 import { useThemedStyles, type Palette } from '../ui/theme';
@@ -131,13 +133,15 @@ export default function StoryViewerScreen({ navigation, route }: ScreenProps<'St
     };
   }, []);
 
-  const pressIn = () => {
-    pressBegan.current = Date.now();
+  // Measured from the events' own times, so that a hold is timed from the pointer going down
+  // however late the browser hands the press over.
+  const pressIn = (event: GestureResponderEvent) => {
+    pressBegan.current = pressTime(event);
     pause();
   };
 
-  const pressOut = (zone: 'left' | 'right') => {
-    if (!isTap(Date.now() - pressBegan.current)) resume();
+  const pressOut = (zone: 'left' | 'right', event: GestureResponderEvent) => {
+    if (!isTap(pressTime(event) - pressBegan.current)) resume();
     else if (zone === 'left') goPrev();
     else goNext();
   };
@@ -265,17 +269,19 @@ export default function StoryViewerScreen({ navigation, route }: ScreenProps<'St
 
         <View style={styles.zones}>
           <Pressable
+            {...PRESS_IN_AT_ONCE}
             style={styles.zone}
             onPressIn={pressIn}
-            onPressOut={() => pressOut('left')}
+            onPressOut={(event) => pressOut('left', event)}
             accessibilityRole="button"
             accessibilityLabel="Storia precedente"
             testID="zone-left"
           />
           <Pressable
+            {...PRESS_IN_AT_ONCE}
             style={styles.zone}
             onPressIn={pressIn}
-            onPressOut={() => pressOut('right')}
+            onPressOut={(event) => pressOut('right', event)}
             accessibilityRole="button"
             accessibilityLabel="Storia successiva"
             testID="zone-right"

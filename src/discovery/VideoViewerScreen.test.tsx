@@ -29,6 +29,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   videoPlayers.length = 0;
   videoSettings.failing = false;
+  videoSettings.status = 'idle';
 });
 
 afterEach(() => {
@@ -52,6 +53,13 @@ const circleColour = () => StyleSheet.flatten(screen.getByTestId('play-circle').
 const notice = (player: FakeVideoPlayer, event: string, payload?: unknown) =>
   act(() => player.emit(event, payload));
 
+/** Opens the viewer and has its player report that it can play. */
+function openReady(url = URL_A): FakeVideoPlayer {
+  const player = open(url);
+  notice(player, 'statusChange', { status: 'readyToPlay' });
+  return player;
+}
+
 test.each([
   [5.7, '0:05'],
   [125, '2:05'],
@@ -64,14 +72,22 @@ test.each([
   expect(formatSeconds(value)).toBe(text);
 });
 
-test('opening blocks capture and plays without looping; closing allows capture and pauses', () => {
+test('opening blocks capture and plays once ready, without looping; closing allows capture and pauses', () => {
   const player = open();
   expect(player.source).toBe(URL_A);
   expect(player.loop).toBe(false);
   expect(player.timeUpdateEventInterval).toBe(0.5);
   expect(prevent).toHaveBeenCalledTimes(1);
+  expect(player.play).not.toHaveBeenCalled();
+  expect(centre()).toHaveTextContent('▶');
+  notice(player, 'statusChange', { status: 'loading' });
+  expect(player.play).not.toHaveBeenCalled();
+  notice(player, 'statusChange', { status: 'readyToPlay' });
   expect(player.play).toHaveBeenCalledTimes(1);
   expect(centre()).toHaveTextContent('❚❚');
+  // Ready again after a stall: it was started already.
+  notice(player, 'statusChange', { status: 'readyToPlay' });
+  expect(player.play).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('video-view').props).toEqual(
     expect.objectContaining({ nativeControls: false, contentFit: 'contain', player }),
   );
@@ -81,6 +97,24 @@ test('opening blocks capture and plays without looping; closing allows capture a
   expect(allow).toHaveBeenCalledTimes(1);
   expect(player.pause).toHaveBeenCalledTimes(1);
   expect(player.listenerCount('timeUpdate')).toBe(0);
+});
+
+test('a video that never loads is never asked to play, not even by a tap', async () => {
+  const user = userEvent.setup();
+  const player = open();
+  notice(player, 'statusChange', { status: 'loading' });
+  notice(player, 'statusChange', { status: 'error' });
+  await user.press(centre());
+  expect(player.play).not.toHaveBeenCalled();
+  expect(centre()).toHaveTextContent('▶');
+  expect(times()).toEqual(['0:00', '0:00']);
+});
+
+test('a player already ready when the viewer opens starts at once', () => {
+  videoSettings.status = 'readyToPlay';
+  const player = open();
+  expect(player.play).toHaveBeenCalledTimes(1);
+  expect(centre()).toHaveTextContent('❚❚');
 });
 
 test('before the length is known both times read 0:00 and the slider runs from 0 to 1', () => {
@@ -125,7 +159,7 @@ test('the length also comes with a position report while it is still unknown', (
 describe('play and pause', () => {
   test('a tap while playing pauses; the mark follows the player', async () => {
     const user = userEvent.setup();
-    const player = open();
+    const player = openReady();
     await user.press(centre());
     expect(player.pause).toHaveBeenCalledTimes(1);
     notice(player, 'playingChange', { isPlaying: false });
@@ -138,7 +172,7 @@ describe('play and pause', () => {
 
   test('after the end a tap starts again from 0', async () => {
     const user = userEvent.setup();
-    const player = open();
+    const player = openReady();
     notice(player, 'sourceLoad', { duration: 10 });
     notice(player, 'timeUpdate', { currentTime: 9.5 });
     notice(player, 'playToEnd');
@@ -154,7 +188,7 @@ describe('play and pause', () => {
     ['in the middle continues from there', 4, []],
   ])('a paused position %s', async (_name, position, seeks) => {
     const user = userEvent.setup();
-    const player = open();
+    const player = openReady();
     notice(player, 'sourceLoad', { duration: 10 });
     notice(player, 'playingChange', { isPlaying: false });
     notice(player, 'timeUpdate', { currentTime: position });
@@ -186,7 +220,7 @@ test('every failure is silent: a player that cannot start stays paused, and noth
   videoSettings.failing = true;
   prevent.mockRejectedValueOnce(new Error('ERR_UNAVAILABLE'));
   allow.mockRejectedValueOnce(new Error('ERR_UNAVAILABLE'));
-  const player = open();
+  const player = openReady();
   expect(player.play).toHaveBeenCalledTimes(1);
   expect(centre()).toHaveTextContent('▶');
 

@@ -2,10 +2,11 @@ import Slider from '@react-native-community/slider';
 import { useEventListener } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { playerCall } from '../platform/playerCall';
 import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapture';
 import type { ScreenProps } from '../shell/routes';
 import { useThemedStyles } from '../ui/theme';
@@ -37,17 +38,30 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
   const [duration, setDuration] = useState(0);
   // Read by the position reports, which may arrive between a touch and the next render.
   const dragging = useRef(false);
+  // Playback starts once, when the player says it can play: asked earlier, a source that never
+  // loads makes the browser's player reject.
+  const started = useRef(false);
+
+  const startWhenReady = useCallback(
+    (status: string) => {
+      if (started.current || status !== 'readyToPlay') return;
+      started.current = true;
+      // The mark follows the player's own answer to starting; its notices correct it later.
+      if (playerCall(() => player.play())) setPlaying(true);
+    },
+    [player],
+  );
 
   useEffect(() => {
     preventScreenCapture().catch(() => {});
-    // The mark follows the player's own answer to starting; its notices correct it later.
+    // A player that is ready already sends no notice of it.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (attempt(() => player.play())) setPlaying(true);
+    startWhenReady(readStatus(player));
     return () => {
       allowScreenCapture().catch(() => {});
-      attempt(() => player.pause());
+      playerCall(() => player.pause());
     };
-  }, [player]);
+  }, [player, startWhenReady]);
 
   // The browser's player announces no loaded source: its length is read once it is ready to play.
   const learnDuration = () => {
@@ -63,8 +77,11 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
     const known = knownDuration(event.duration);
     if (known > 0) setDuration(known);
   });
+  // The browser's player tells the new status before it reads it itself: the notice has the word.
   useEventListener(player, 'statusChange', ({ status }) => {
-    if (status === 'readyToPlay') learnDuration();
+    if (status !== 'readyToPlay') return;
+    learnDuration();
+    startWhenReady(status);
   });
   useEventListener(player, 'playingChange', ({ isPlaying }) => setPlaying(isPlaying));
   useEventListener(player, 'playToEnd', () => {
@@ -75,16 +92,18 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
 
   const toggle = () => {
     if (playing) {
-      attempt(() => player.pause());
+      playerCall(() => player.pause());
       return;
     }
+    // Until the player is ready the start is still to come by itself.
+    if (!started.current) return;
     if (isAtEnd(position, duration)) {
-      attempt(() => {
+      playerCall(() => {
         player.currentTime = 0;
       });
       setPosition(0);
     }
-    attempt(() => player.play());
+    playerCall(() => player.play());
   };
 
   const onSlidingStart = () => {
@@ -94,7 +113,7 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
     if (dragging.current) setPosition(value);
   };
   const onSlidingComplete = (value: number) => {
-    attempt(() => {
+    playerCall(() => {
       player.currentTime = value;
     });
     setPosition(value);
@@ -156,13 +175,11 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
   );
 }
 
-/** Runs a player operation; a failure is ignored, and the answer says whether it went through. */
-function attempt(operation: () => void): boolean {
+function readStatus(player: VideoPlayer): string {
   try {
-    operation();
-    return true;
+    return player.status;
   } catch {
-    return false;
+    return 'error';
   }
 }
 

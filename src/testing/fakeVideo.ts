@@ -8,13 +8,13 @@ import { View } from 'react-native';
 type Listener = (payload?: unknown) => void;
 
 /** What the next players are like; tests set it before opening a screen. */
-export const videoSettings = { failing: false };
+export const videoSettings = { failing: false, status: 'idle' };
 
 export class FakeVideoPlayer {
   loop = true;
   timeUpdateEventInterval = 0;
   duration = 0;
-  status = 'idle';
+  status = videoSettings.status;
   /** Every operation of the player throws. */
   failing = videoSettings.failing;
   /** Every time the current time was set, in order. */

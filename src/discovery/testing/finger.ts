@@ -75,6 +75,22 @@ export function holdAndMove(
   });
 }
 
+/**
+ * Puts a finger down, moves it by (`dx`, `dy`), and has the touch taken away before it lifts, as when
+ * the window loses focus mid-drag: the event that ends it carries no position.
+ */
+export function interruptedDrag(view: ReactTestInstance, dx: number, dy: number) {
+  const from = { x: 200, y: 300 };
+  holdAndMove(view, dx, dy, from);
+  const { nativeEvent, ...rest } = touchEvent(from, { x: from.x + dx, y: from.y + dy });
+  act(() => {
+    fireEvent(view, 'responderTerminate', {
+      ...rest,
+      nativeEvent: { target: nativeEvent.target, touches: [], changedTouches: [] },
+    });
+  });
+}
+
 /** Whether a touch that began outside `view` and moved by (`dx`, `dy`) is claimed by it. */
 export function claimsMove(view: ReactTestInstance, dx: number, dy: number): boolean {
   const from = { x: 10, y: 10 };
