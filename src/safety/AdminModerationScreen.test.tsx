@@ -65,6 +65,9 @@ async function open() {
 
 const storyCard = (id: string) => within(screen.getByTestId(`story-${id}`));
 const reportCard = (id: string) => within(screen.getByTestId(`report-${id}`));
+// Right after the queues are answered the cards may not be drawn yet.
+const findStoryCard = async (id: string) => within(await screen.findByTestId(`story-${id}`));
+const findReportCard = async (id: string) => within(await screen.findByTestId(`report-${id}`));
 const refresh = () =>
   // The platform calls this once a pull has gone far enough.
   act(async () => {
@@ -173,7 +176,7 @@ describe('stories', () => {
     queues([story('s1')], []);
     api.answer('POST /admin/stories/s1/approve', { status: 200, json: { id: 's1', status: 'approved' } });
     await open();
-    await user.press(await storyCard('s1').findByRole('button', { name: 'Approva' }));
+    await user.press(await (await findStoryCard('s1')).findByRole('button', { name: 'Approva' }));
     await screen.findByText('Nessuna storia in attesa.');
     expect(screen.getByText('Storie in attesa di revisione (0)')).toBeOnTheScreen();
     expect(api.calls('POST /admin/stories/s1/approve')).toHaveLength(1);
@@ -184,7 +187,7 @@ describe('stories', () => {
     queues([story('s1'), story('s2')], []);
     api.answer('POST /admin/stories/s2/reject', { status: 200, json: { id: 's2', status: 'rejected' } });
     await open();
-    await user.press(await storyCard('s2').findByRole('button', { name: 'Rifiuta' }));
+    await user.press(await (await findStoryCard('s2')).findByRole('button', { name: 'Rifiuta' }));
     await screen.findByText('Storie in attesa di revisione (1)');
     expect(screen.queryByTestId('story-s2')).toBeNull();
     expect(screen.getByTestId('story-s1')).toBeOnTheScreen();
@@ -195,7 +198,7 @@ describe('stories', () => {
     queues([story('s1')], []);
     api.answer('POST /admin/stories/s1/reject', { status: 409, json: { message: 'La storia è scaduta' } });
     await open();
-    await user.press(await storyCard('s1').findByRole('button', { name: 'Rifiuta' }));
+    await user.press(await (await findStoryCard('s1')).findByRole('button', { name: 'Rifiuta' }));
     await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', 'La storia è scaduta'));
     expect(screen.getByTestId('story-s1')).toBeOnTheScreen();
   });
@@ -211,7 +214,7 @@ describe('reports', () => {
     queues([], [report('r1'), report('r2')]);
     api.answer('POST /admin/reports/r1/decide', { status: 200, json: {} });
     await open();
-    await user.press(await reportCard('r1').findByRole('button', { name: label }));
+    await user.press(await (await findReportCard('r1')).findByRole('button', { name: label }));
     await screen.findByText('Segnalazioni aperte (1)');
     expect(screen.queryByTestId('report-r1')).toBeNull();
     const [sent] = api.calls('POST /admin/reports/r1/decide');
@@ -226,7 +229,7 @@ describe('reports', () => {
       json: { message: 'La segnalazione è già stata decisa' },
     });
     await open();
-    await user.press(await reportCard('r1').findByRole('button', { name: 'Sospendi' }));
+    await user.press(await (await findReportCard('r1')).findByRole('button', { name: 'Sospendi' }));
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith('Errore', 'La segnalazione è già stata decisa'),
     );
@@ -242,7 +245,7 @@ describe('content viewer', () => {
     queues([], [report('r1', { targetId: 't1' })]);
     api.answer('GET /admin/reports/r1/content', { status: 200, json: content });
     const props = await open();
-    await user.press(await reportCard('r1').findByRole('button', { name: 'Vedi contenuto' }));
+    await user.press(await (await findReportCard('r1')).findByRole('button', { name: 'Vedi contenuto' }));
     await screen.findByRole('button', { name: 'Chiudi' });
     return { user, props };
   }
@@ -341,8 +344,8 @@ describe('content viewer', () => {
         ),
     );
     await open();
-    await user.press(await reportCard('r1').findByRole('button', { name: 'Vedi contenuto' }));
-    const busy = await reportCard('r1').findByRole('button', { name: '...' });
+    await user.press(await (await findReportCard('r1')).findByRole('button', { name: 'Vedi contenuto' }));
+    const busy = await (await findReportCard('r1')).findByRole('button', { name: '...' });
     expect(busy).toBeDisabled();
     await act(async () => answer());
     await screen.findByText('Storia segnalata');
@@ -357,7 +360,7 @@ describe('content viewer', () => {
       json: { message: 'Il contenuto non è più disponibile' },
     });
     await open();
-    await user.press(await reportCard('r1').findByRole('button', { name: 'Vedi contenuto' }));
+    await user.press(await (await findReportCard('r1')).findByRole('button', { name: 'Vedi contenuto' }));
     await waitFor(() =>
       expect(alertMock).toHaveBeenCalledWith(
         'Contenuto non disponibile',
