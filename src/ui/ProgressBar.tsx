@@ -23,6 +23,7 @@ export function ProgressBar({ value, label, style }: Props) {
   return (
     <View
       style={[styles.row, style]}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
