@@ -219,6 +219,36 @@ test('a new avatar: upload as "profile_photo", avatarUrl alone, then the refresh
   expect(shownAlerts()).toEqual([]);
 });
 
+test('while the new picture goes up, a bar under the avatar shows how much of it has gone', async () => {
+  await open({ displayName: 'Lia' });
+  // Larger than what the connection holds on its way, so that a server that stops reading stops it.
+  const large = `data:image/jpeg;base64,${Buffer.alloc(12 << 20).toString('base64')}`;
+  (pickPhoto as jest.Mock).mockResolvedValue({
+    uri: large,
+    name: 'grande.jpg',
+    type: 'image/jpeg',
+    source: 'gallery',
+  });
+  const answer = server.holdNext('POST /media/upload');
+  server.pauseReading();
+  await user().press(avatarButton());
+
+  const bar = () => screen.getByRole('progressbar', { name: 'Caricamento della foto profilo' });
+  const percent = () => bar().props.accessibilityValue.now as number;
+  await waitFor(() => expect(percent()).toBeGreaterThan(0));
+  const partway = percent();
+  expect(partway).toBeLessThan(100);
+  expect(bar().props.accessibilityValue).toEqual({ min: 0, max: 100, now: partway, text: `${partway}%` });
+  expect(avatarButton()).toBeDisabled();
+
+  server.resumeReading();
+  await waitFor(() => expect(percent()).toBe(100));
+  answer.release();
+  await waitFor(() => expect(avatarButton()).toBeEnabled());
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(server.calls('PATCH /users/me/profile')).toHaveLength(1);
+});
+
 test('a cancelled pick sends nothing; a failed upload shows "Errore" and keeps the old picture', async () => {
   await open({ displayName: 'Lia', avatarUrl: 'https://esempio.it/vecchia.jpg' });
   const u = user();

@@ -11,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { showFailure } from '../ui/failureAlert';
 import { textField } from '../ui/formStyles';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { ProgressBar } from '../ui/ProgressBar';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { WordGap } from '../ui/WordGap';
 import { addTag, MAX_TAGS } from './tags';
@@ -52,6 +53,7 @@ export default function AccountScreen({ navigation }: Props) {
   const [tags, setTags] = useState<string[]>(() => profile?.tags ?? []);
   const [saving, setSaving] = useState(false);
   const [uploading, setUploading] = useState(false);
+  const [uploaded, setUploaded] = useState(0);
   const [balance, setBalance] = useState<number>();
   const frame = useWornFrame(profile?.activeFrameItemId);
   // A second press before the state has turned does not start a second save or upload.
@@ -103,10 +105,11 @@ export default function AccountScreen({ navigation }: Props) {
     try {
       const picked = await pickPhoto();
       if (!picked) return;
+      setUploaded(0);
       setUploading(true);
       try {
-        const uploaded = await api.uploadMedia(picked, 'profile_photo');
-        await api.updateProfile({ avatarUrl: uploaded.url });
+        const media = await api.uploadMedia(picked, 'profile_photo', { onProgress: setUploaded });
+        await api.updateProfile({ avatarUrl: media.url });
       } catch (error) {
         showFailure(error, 'Impossibile caricare la foto');
         return;
@@ -151,6 +154,9 @@ export default function AccountScreen({ navigation }: Props) {
           )}
         </View>
       </View>
+      {uploading ? (
+        <ProgressBar value={uploaded} label="Caricamento della foto profilo" style={styles.avatarProgress} />
+      ) : null}
 
       <Text style={styles.displayName} accessibilityRole="header">
         {profile?.displayName || 'Il tuo account'}
@@ -272,6 +278,7 @@ function createStyles(c: Palette) {
       justifyContent: 'center',
     },
     avatarBadgeText: { fontSize: 15 },
+    avatarProgress: { width: 160, marginTop: 10 },
     displayName: { color: c.text, fontSize: 22, fontWeight: '700', marginTop: 14 },
     frameLink: { color: c.primary, fontSize: 14, fontWeight: '600', marginTop: 6 },
     coinCard: {

@@ -5,6 +5,7 @@ import { voiceFileName } from './forms';
 import { startTestServer, type RecordedRequest, type TestServer } from './testing/httpServer';
 import { memoryTokens } from './testing/memoryTokens';
 import { nodeFetch } from './testing/nodeFetch';
+import { nodeXhr } from './testing/nodeXhr';
 import type { PickedMedia } from './types';
 
 // Real multipart bodies: the browser form of file parts reads `data:` addresses into Blobs.
@@ -109,7 +110,10 @@ beforeEach(() => {
   server.requests.length = 0;
   answer = fixtureFor;
   tokens = memoryTokens('tok', 'ref');
-  api = createApi(createApiClient({ baseUrl: server.url, tokens: tokens.store }), tokens.store);
+  api = createApi(
+    createApiClient({ baseUrl: server.url, tokens: tokens.store, xhrImpl: nodeXhr }),
+    tokens.store,
+  );
 });
 
 const lastRequest = () => server.requests[server.requests.length - 1];
@@ -482,7 +486,7 @@ describe('forms', () => {
         : { status: 401, json: { message: 'Token scaduto' } };
     });
     try {
-      const client = createApiClient({ baseUrl: renewing.url, tokens: tokens.store });
+      const client = createApiClient({ baseUrl: renewing.url, tokens: tokens.store, xhrImpl: nodeXhr });
       await expect(createApi(client, tokens.store).uploadMedia(camera, 'chat_photo')).resolves.toEqual(
         UPLOAD,
       );

@@ -83,9 +83,8 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
   const getRaw = (path: string) => request<unknown>(path);
   const post = (path: string, body?: unknown) => request<unknown>(path, { method: 'POST', body });
   const postRead = <T>(path: string, decode: Decoder<T>, body?: unknown) => post(path, body).then(decode);
-  // TODO(upload): the options reach the upload once it reports progress.
-  const postForm = (path: string, form: FormData, _options?: UploadOptions) =>
-    request<unknown>(path, { method: 'POST', body: form, isForm: true });
+  const postForm = (path: string, form: FormData, options?: UploadOptions) =>
+    client.upload<unknown>(path, form, options);
   const del = (path: string) => request<unknown>(path, { method: 'DELETE' });
 
   return {

@@ -2,8 +2,17 @@ import { ApiError, createApiClient, extractErrorMessage, type FetchLike } from '
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './testing/httpServer';
 import { memoryTokens } from './testing/memoryTokens';
 import { NodeResponse, nodeFetch } from './testing/nodeFetch';
+import { nodeXhr } from './testing/nodeXhr';
 
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
+// A test that ran out of time must not leave its wait spinning under the next ones.
+let abandoned = false;
+const until = async (condition: () => boolean) => {
+  while (!condition()) {
+    if (abandoned) throw new Error('the test has ended');
+    await flush();
+  }
+};
 
 /** Node's fetch, plus a way to wait until the client has received a number of 401 answers. */
 function observedFetch() {
@@ -46,7 +55,11 @@ function tokenServer(
 }
 
 let server: TestServer | null = null;
+beforeEach(() => {
+  abandoned = false;
+});
 afterEach(async () => {
+  abandoned = true;
   jest.useRealTimers();
   await server?.close();
   server = null;
@@ -128,17 +141,28 @@ describe('request', () => {
     },
   );
 
-  test('a 2xx answer that is not JSON fails with the decoder error', async () => {
-    server = await startTestServer(() => ({ status: 200, text: 'not json' }));
-    const client = createApiClient({
-      baseUrl: server.url,
-      tokens: memoryTokens().store,
-      fetchImpl: nodeFetch,
-    });
-    const error = await client.request('/wallet').catch((e: unknown) => e);
-    expect(error).not.toBeInstanceOf(ApiError);
-    expect(error).toMatchObject({ name: 'SyntaxError' });
-  });
+  test.each<[string, Reply]>([
+    ['text', { status: 200, text: 'not json' }],
+    ['an empty body', { status: 201, text: '' }],
+  ])(
+    'a 2xx answer with %s fails as an unreadable answer, for calls and uploads alike',
+    async (_name, reply) => {
+      server = await startTestServer(() => reply);
+      const client = createApiClient({
+        baseUrl: server.url,
+        tokens: memoryTokens().store,
+        fetchImpl: nodeFetch,
+        xhrImpl: nodeXhr,
+      });
+      const form = new FormData();
+      form.append('source', 'gallery');
+      for (const call of [client.request('/wallet'), client.upload('/stories', form)]) {
+        const error = await call.catch((e: unknown) => e);
+        expect(error).toBeInstanceOf(ApiError);
+        expect(error).toMatchObject({ status: 502, message: 'Risposta del server non valida' });
+      }
+    },
+  );
 
   test('an unreachable server fails with status 0 and the HTTP client reason', async () => {
     const client = createApiClient({
@@ -404,5 +428,182 @@ describe('token refresh', () => {
     });
     await expect(client.request('/a')).rejects.toBe(failure);
     expect(tokens.state).toEqual({ access: 'stale', refresh: 'r' });
+  });
+});
+
+describe('upload', () => {
+  const UPLOADED = { url: 'https://cdn.test/p.jpg', source: 'gallery', sourceVerified: false };
+  const PATH = '/media/upload?contentType=chat_photo';
+
+  function photoForm(bytes: number): FormData {
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'photo.jpg');
+    form.append('source', 'gallery');
+    return form;
+  }
+
+  function uploadClient(tokens = memoryTokens('tok', 'ref')) {
+    return createApiClient({
+      baseUrl: server!.url,
+      tokens: tokens.store,
+      fetchImpl: nodeFetch,
+      xhrImpl: nodeXhr,
+    });
+  }
+
+  /** The fractions an upload reports, with the (fake) time at which each came. */
+  function progressLog() {
+    const seen: { fraction: number; at: number }[] = [];
+    return { seen, onProgress: (fraction: number) => seen.push({ fraction, at: Date.now() }) };
+  }
+
+  test('a form goes out with the token and its multipart type, and its progress rises to the end', async () => {
+    server = await startTestServer(() => ({ status: 201, json: UPLOADED }));
+    const progress = progressLog();
+
+    await expect(uploadClient().upload(PATH, photoForm(1 << 20), progress)).resolves.toEqual(UPLOADED);
+
+    const [sent] = server.requests;
+    expect(sent).toMatchObject({ method: 'POST', url: PATH });
+    expect(sent.headers.authorization).toBe('Bearer tok');
+    expect(sent.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const fields = await server.formFields(sent);
+    expect(fields.map(([name]) => name)).toEqual(['file', 'source']);
+    expect((fields[0][1] as File).size).toBe(1 << 20);
+
+    const fractions = progress.seen.map((p) => p.fraction);
+    expect(fractions.length).toBeGreaterThan(2);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(new Set(fractions).size).toBe(fractions.length);
+    expect(fractions[fractions.length - 1]).toBe(1);
+  });
+
+  test('an upload that keeps moving goes on well past 15 seconds and succeeds', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server = await startTestServer(() => ({ status: 201, json: UPLOADED }));
+    server.pauseReading();
+    const progress = progressLog();
+    const started = Date.now();
+    const outcome = uploadClient().upload(PATH, photoForm(16 << 20), progress);
+
+    for (let step = 0; step < 5; step += 1) {
+      // The server reads a little more at a time until the client has sent another piece.
+      const before = progress.seen.length;
+      while (progress.seen.length === before && !abandoned) {
+        server!.allowReading(64 << 10);
+        await flush();
+      }
+      await jest.advanceTimersByTimeAsync(10_000);
+    }
+    server.resumeReading();
+
+    await expect(outcome).resolves.toEqual(UPLOADED);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(50_000);
+  });
+
+  test('an upload that stops moving fails 15 seconds after its last progress, with the time-out reason', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    server = await startTestServer(() => ({ status: 201, json: UPLOADED }));
+    // A server that stops reading: the client's side fills up and no byte moves any more.
+    server.pauseReading();
+    const tokens = memoryTokens('tok', 'ref');
+    const progress = progressLog();
+    let failedAt: number | null = null;
+    const outcome = uploadClient(tokens)
+      .upload(PATH, photoForm(16 << 20), progress)
+      .catch((error: unknown) => {
+        failedAt = Date.now();
+        return error;
+      });
+
+    await until(() => progress.seen.length > 0);
+    while (failedAt === null && !abandoned) await jest.advanceTimersByTimeAsync(1_000);
+
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      status: 0,
+      message: `Connessione fallita verso ${server.url}${PATH}\n(timeout dopo 15s)`,
+    });
+    const last = progress.seen[progress.seen.length - 1];
+    expect(last.fraction).toBeLessThan(1);
+    expect(failedAt! - last.at).toBe(15_000);
+    expect(tokens.state).toEqual({ access: 'tok', refresh: 'ref' });
+    // The request was given up: what the server reads from now on ends short of the body.
+    server.resumeReading();
+    await until(() => server!.cutShort === 1);
+  });
+
+  test('aborting the signal cancels the upload and closes its connection', async () => {
+    server = await startTestServer(() => ({ status: 201, json: UPLOADED }));
+    server.pauseReading();
+    const controller = new AbortController();
+    const progress = progressLog();
+    const outcome = uploadClient()
+      .upload(PATH, photoForm(16 << 20), { ...progress, signal: controller.signal })
+      .catch((e: unknown) => e);
+
+    await until(() => progress.seen.length > 0);
+    controller.abort();
+
+    const error = await outcome;
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 0, message: 'Caricamento annullato' });
+    server.resumeReading();
+    await until(() => server!.cutShort === 1);
+    expect(server.requests).toHaveLength(0);
+
+    // Already aborted: nothing is sent.
+    await expect(
+      uploadClient().upload(PATH, photoForm(10), { signal: controller.signal }),
+    ).rejects.toMatchObject({ status: 0, message: 'Caricamento annullato' });
+    expect(server.cutShort).toBe(1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test.each<[string, Reply, number, string, unknown]>([
+    [
+      'a refusal with a message',
+      { status: 413, json: { message: 'File troppo grande' } },
+      413,
+      'File troppo grande',
+      { message: 'File troppo grande' },
+    ],
+    ['a server error that is not JSON', { status: 500, text: '<html>oops</html>' }, 500, 'Errore API', {}],
+  ])('%s fails as every call does', async (_name, reply, status, message, body) => {
+    server = await startTestServer(() => reply);
+    const error = await uploadClient()
+      .upload(PATH, photoForm(10))
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status, message, body });
+  });
+
+  test('an unreachable server fails with status 0 and the address', async () => {
+    const client = createApiClient({
+      baseUrl: 'http://127.0.0.1:1',
+      tokens: memoryTokens().store,
+      xhrImpl: nodeXhr,
+    });
+    const error = await client.upload(PATH, photoForm(10)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({
+      status: 0,
+      message: `Connessione fallita verso http://127.0.0.1:1${PATH}\n(Network request failed)`,
+    });
+  });
+
+  test('three uploads answered 401 together share one refresh and each is sent again with the new token', async () => {
+    const { state, handle } = tokenServer();
+    server = await startTestServer(handle);
+    const tokens = memoryTokens('stale', 'refresh-0');
+    const client = uploadClient(tokens);
+
+    const results = await Promise.all(['/a', '/b', '/c'].map((path) => client.upload(path, photoForm(10))));
+
+    expect(results).toEqual([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
+    expect(state.refreshes).toBe(1);
+    const repeats = server.requests.filter((r) => r.headers.authorization === 'Bearer fresh-1');
+    expect(repeats.map((r) => r.url).sort()).toEqual(['/a', '/b', '/c']);
   });
 });

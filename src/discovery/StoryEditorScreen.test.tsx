@@ -12,6 +12,7 @@ import {
 } from '../core/testing/httpServer';
 import { memoryTokens } from '../core/testing/memoryTokens';
 import { nodeFetch } from '../core/testing/nodeFetch';
+import { nodeXhr } from '../core/testing/nodeXhr';
 import type { GifResult, PickedMedia, TrackResult } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
@@ -54,7 +55,9 @@ beforeAll(async () => {
     if (request.url === '/stories') return storyReply();
     return { status: 404, json: { message: 'sconosciuto' } };
   });
-  mockApi = createApi(createApiClient({ baseUrl: server.url, tokens: memoryTokens('tok').store }));
+  mockApi = createApi(
+    createApiClient({ baseUrl: server.url, tokens: memoryTokens('tok').store, xhrImpl: nodeXhr }),
+  );
 });
 afterAll(async () => {
   global.fetch = realFetch;

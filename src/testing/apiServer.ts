@@ -8,6 +8,7 @@ import {
 } from '../core/testing/httpServer';
 import { memoryTokens } from '../core/testing/memoryTokens';
 import { nodeFetch } from '../core/testing/nodeFetch';
+import { nodeXhr } from '../core/testing/nodeXhr';
 import { tokenStorage } from '../core/tokenStorage';
 
 type Answer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
@@ -44,7 +45,7 @@ export async function startApiServer(): Promise<ApiServer> {
   Object.assign(
     api,
     createApi(
-      createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch }),
+      createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
       tokens.store,
     ),
   );

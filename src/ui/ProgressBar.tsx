@@ -23,6 +23,7 @@ export function ProgressBar({ value, label, style }: Props) {
   return (
     <View
       style={[styles.row, style]}
+      // One element for screen readers, read with its value, not the bar and the figure apart.
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={label}

@@ -20,6 +20,13 @@ export type Reply =
 export type TestServer = {
   url: string;
   requests: RecordedRequest[];
+  /** Stops reading request bodies, as a peer behind a stalled link does, until told otherwise. */
+  pauseReading(): void;
+  /** Reads about this many more bytes of the request bodies, then stops again: a slow link. */
+  allowReading(bytes: number): void;
+  resumeReading(): void;
+  /** How many requests lost their connection before their body had arrived. */
+  readonly cutShort: number;
   /** Decodes a recorded multipart body into its fields, in order. */
   formFields(request: RecordedRequest): Promise<[string, FormDataEntryValue][]>;
   close(): Promise<void>;
@@ -30,10 +37,26 @@ export async function startTestServer(
   handle: (request: RecordedRequest) => Reply | Promise<Reply>,
 ): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
+  const reading = new Set<http.IncomingMessage>();
+  // How much more may be read before reading stops; null while reading is free.
+  let budget: number | null = null;
+  let cutShort = 0;
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    reading.add(req);
+    req.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      if (budget === null) return;
+      budget -= chunk.length;
+      if (budget <= 0) for (const each of reading) each.pause();
+    });
+    if (budget !== null && budget <= 0) req.pause();
+    req.on('close', () => {
+      if (!req.complete) cutShort += 1;
+      reading.delete(req);
+    });
     req.on('end', async () => {
+      reading.delete(req);
       const recorded = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -62,6 +85,21 @@ export async function startTestServer(
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    pauseReading() {
+      budget = 0;
+      for (const req of reading) req.pause();
+    },
+    allowReading(bytes) {
+      budget = bytes;
+      for (const req of reading) req.resume();
+    },
+    resumeReading() {
+      budget = null;
+      for (const req of reading) req.resume();
+    },
+    get cutShort() {
+      return cutShort;
+    },
     async formFields(request) {
       const contentType = String(request.headers['content-type']);
       const form = await new NodeResponse(new Uint8Array(request.body), {

@@ -12,6 +12,7 @@ import { createApiClient } from '../apiClient';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './httpServer';
 import { memoryTokens, signedInTokens } from './memoryTokens';
 import { nodeFetch } from './nodeFetch';
+import { nodeXhr } from './nodeXhr';
 
 export type LiveApi = { api: Api; server: TestServer; close(): Promise<void> };
 
@@ -26,7 +27,7 @@ export async function startLiveApi(handle: (request: RecordedRequest) => Reply):
   const server = await startTestServer(handle);
   const tokens = memoryTokens('tok', 'ref');
   const api = createApi(
-    createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch }),
+    createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
     tokens.store,
   );
   return { api, server, close: () => server.close() };
@@ -46,7 +47,7 @@ export function liveApiModule() {
   const actual = jest.requireActual('../api') as typeof import('../api');
   create = (baseUrl) =>
     actual.createApi(
-      createApiClient({ baseUrl, tokens: signedInTokens, fetchImpl: nodeFetch }),
+      createApiClient({ baseUrl, tokens: signedInTokens, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
       signedInTokens,
     );
   const api = new Proxy({} as Api, {
