@@ -4,6 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { appUnderTest } from './harness/app';
+import { assertAccessible } from './harness/axe';
 import { screenshot } from './harness/browser';
 import {
   COMPOSER,
@@ -17,7 +18,9 @@ import { noisePng, toneWav } from './harness/media';
 import { alertText, pressAlertButton, pressHeaderBack } from './harness/ui';
 import { waitFor } from './harness/wait';
 
-const app = appUnderTest();
+// The development server bounds a whole request to 20 seconds unless told otherwise; the slow
+// uplink below takes about that long for its photo alone.
+const app = appUnderTest({ env: { REQUEST_TIMEOUT_MS: '120000' } });
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder(COMPOSER).pressSequentially(text);
@@ -111,6 +114,7 @@ test('a 3 MB photo goes up over a slow uplink with its progress shown, and arriv
       if (!pictured && now >= 30) {
         pictured = true;
         await screenshot(a.page, 'field-photo-upload-progress-light');
+        await assertAccessible(a.page, 'a photo going up with its progress (light)');
       }
       return false;
     },
@@ -130,7 +134,8 @@ test('a 3 MB photo goes up over a slow uplink with its progress shown, and arriv
     [...seen].sort((x, y) => x - y),
     'the bar only rises',
   );
-  assert.equal(await a.page.getByRole('alertdialog').count(), 0, 'no failure was shown');
+  const alerts = await a.page.getByRole('alertdialog').allInnerTexts();
+  assert.deepEqual(alerts, [], 'no failure was shown');
 
   for (const page of [a.page, b.page]) {
     await waitForBubble(page, '🖼 Galleria');
