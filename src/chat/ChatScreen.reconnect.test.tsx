@@ -1,8 +1,8 @@
 // The open chat over a real connection that drops and comes back: the app's own realtime
 // connection to a local socket.io server, cut at the transport as a restart or a lost network does.
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
 import { api } from '../core/api';
 import { connectChatSocket, disconnectChatSocket, getChatSocket } from '../core/chatSocket';
@@ -185,4 +185,40 @@ test('a new connection in the old one’s place carries the chat’s listeners a
   server.toClients('message:new', msg('after', { text: 'ti leggo' }));
   await settle();
   expect(shown('ti leggo')).toBe(1);
+});
+
+test('a reader scrolled up to read stays where they are while the chat catches up', async () => {
+  const user = userEvent.setup();
+  const ROW = 60;
+  const WINDOW = { width: 400, height: 800 };
+  const history = Array.from({ length: 60 }, (_, i) => msg(`m${i}`, { text: `riga ${i}` }));
+  await openChat(history);
+  const scroller = () =>
+    within(screen.getByTestId('chat-screen'))
+      .UNSAFE_getByType(ScrollView)
+      .findByType('RCTScrollView' as never);
+  const content = (rows: number) => ({ width: WINDOW.width, height: rows * ROW });
+  await user.scrollTo(scroller(), { y: 600, contentSize: content(60), layoutMeasurement: WINDOW });
+  // What the opening itself scrolls has settled.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+  const scrollToEnd = ScrollView.prototype.scrollToEnd as jest.Mock;
+  scrollTo.mockClear();
+  scrollToEnd.mockClear();
+
+  messages.mockResolvedValue([...history, msg('gap', { text: 'durante la caduta' })]);
+  await drop();
+  await caughtUp();
+  expect(messages).toHaveBeenCalledTimes(1);
+  fireEvent(scroller(), 'contentSizeChange', WINDOW.width, content(61).height);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(scrollTo.mock.calls.length + scrollToEnd.mock.calls.length).toBe(0);
+
+  // Down at the end, the message of the gap is there, once.
+  await user.scrollTo(scroller(), {
+    y: content(61).height - WINDOW.height,
+    contentSize: content(61),
+    layoutMeasurement: WINDOW,
+  });
+  await waitFor(() => expect(shown('durante la caduta')).toBe(1));
 });
