@@ -11,6 +11,11 @@ export type DevServer = {
   dataDir: string;
   /** The last sign-in code e-mailed to this address. */
   latestCode(email: string): Promise<string>;
+  /**
+   * A real restart: the server is stopped (its connections end) and started again on the same
+   * port with the same data folder, so what it stored is still there.
+   */
+  restart(): Promise<void>;
   stop(): Promise<void>;
 };
 
@@ -25,25 +30,26 @@ export type DevServerOptions = {
 /** Starts the development server in this process, on a free port with an empty data folder. */
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'nembrosia-e2e-'));
+  const env = {
+    // Journeys sign the same addresses in many times within minutes, all from 127.0.0.1.
+    OTP_REQUESTS_PER_WINDOW: '1000',
+    OTP_CLIENT_REQUESTS_PER_WINDOW: '1000',
+    OTP_CLIENT_FAILURES_PER_HOUR: '1000',
+    ...options.env,
+    ADMIN_EMAILS: (options.adminEmails ?? []).join(','),
+    MODERATOR_EMAILS: (options.moderatorEmails ?? []).join(','),
+  };
   try {
-    const server = await startServer({
-      port: 0,
-      host: '127.0.0.1',
-      dataDir,
-      env: {
-        // Journeys sign the same addresses in many times within minutes, all from 127.0.0.1.
-        OTP_REQUESTS_PER_WINDOW: '1000',
-        OTP_CLIENT_REQUESTS_PER_WINDOW: '1000',
-        OTP_CLIENT_FAILURES_PER_HOUR: '1000',
-        ...options.env,
-        ADMIN_EMAILS: (options.adminEmails ?? []).join(','),
-        MODERATOR_EMAILS: (options.moderatorEmails ?? []).join(','),
-      },
-    });
+    let server = await startServer({ port: 0, host: '127.0.0.1', dataDir, env });
+    const port = server.port;
     return {
-      url: `http://127.0.0.1:${server.port}`,
+      url: `http://127.0.0.1:${port}`,
       dataDir,
       latestCode: (email) => readLatestCode(dataDir, email),
+      restart: async () => {
+        await server.close();
+        server = await startServer({ port, host: '127.0.0.1', dataDir, env });
+      },
       stop: async () => {
         await server.close();
         await rm(dataDir, { recursive: true, force: true });

@@ -65,6 +65,36 @@ export function solidPng(width = 64, height = 64, rgb: [number, number, number] 
   ]);
 }
 
+/**
+ * A PNG picture of seeded noise, `width` by `height`: noise does not compress, so the file is
+ * about three bytes a pixel (1024 by 1024 make a 3 MB photo), and every browser draws it.
+ */
+export function noisePng(width: number, height: number, seed = 1): Buffer {
+  let state = seed >>> 0 || 1;
+  const row = () => {
+    const bytes = Buffer.alloc(1 + width * 3);
+    for (let i = 1; i < bytes.length; i++) {
+      // xorshift32: the same picture on every run.
+      state ^= state << 13;
+      state ^= state >>> 17;
+      state ^= state << 5;
+      bytes[i] = state & 0xff;
+    }
+    return bytes;
+  };
+  const pixels = Buffer.concat(Array.from({ length: height }, row));
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  return Buffer.concat([
+    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);

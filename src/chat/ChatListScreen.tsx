@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
+import { subscribeChatCaughtUp } from '../core/chatSocket';
 import { coalescedRun, type CoalescedRun } from '../core/coalescedRun';
 import type { ConversationSummary } from '../core/types';
 import { BADGE_COLOR, badgeFor } from '../ui/badge';
@@ -47,8 +48,13 @@ export default function ChatListScreen({ navigation }: TabScreenProps<'Chats'>) 
       }
     });
     reload.current = runner;
+    // Messages may have come while the connection was down: previews and counts are read again.
+    const unsubscribeReturn = subscribeChatCaughtUp(() => {
+      runner.run();
+    });
     return () => {
       active = false;
+      unsubscribeReturn();
       runner.dispose();
     };
   }, []);

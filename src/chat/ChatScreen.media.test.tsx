@@ -48,6 +48,8 @@ const HINT =
 const HINT_VIEW_ONCE = `${HINT} Funziona anche con la visualizzazione singola.`;
 const PRICE = 'Prezzo in monete (facoltativo), es. 20';
 const PRIORITY = '⚡ Prioritario (10 🪙)';
+/** The upload options through which an upload reports its progress. */
+const WITH_PROGRESS = expect.objectContaining({ onProgress: expect.any(Function) });
 
 const msg = chatMessage;
 
@@ -89,7 +91,7 @@ describe('photo', () => {
     expect(await screen.findByText('Opzioni foto')).toBeOnTheScreen();
     if (priceText) await user.type(screen.getByLabelText(PRICE), priceText);
     await user.press(button('Invia foto'));
-    await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(PHOTO, 'chat_photo'));
+    await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(PHOTO, 'chat_photo', WITH_PROGRESS));
     await settle();
     expect(sent()).toEqual([
       {
@@ -197,7 +199,7 @@ describe('video', () => {
     await replyTo(user, 'domanda');
     await user.press(prioritySwitch());
     await user.press(button('🎥 Aggiungi un video'));
-    await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(VIDEO, 'chat_photo'));
+    await waitFor(() => expect(uploadMedia).toHaveBeenCalledWith(VIDEO, 'chat_photo', WITH_PROGRESS));
     const busyButton = button('🎥 Aggiungi un video');
     expect(busyButton.props.accessibilityState).toEqual(expect.objectContaining({ busy: true }));
     expect(within(busyButton).queryByText('🎥')).toBeNull();
@@ -284,7 +286,9 @@ describe('voice', () => {
     expect(idleAudio.useAudioRecorderState).toHaveBeenCalledWith(fakeRecorder.current, 250);
 
     await user.press(within(row).getByRole('button', { name: 'Invia' }));
-    await waitFor(() => expect(uploadVoice).toHaveBeenCalledWith('file:///cache/voice.m4a', 'audio/m4a'));
+    await waitFor(() =>
+      expect(uploadVoice).toHaveBeenCalledWith('file:///cache/voice.m4a', 'audio/m4a', WITH_PROGRESS),
+    );
     await settle();
     expect(chat.server.received).toEqual([
       { event: 'typing', payload: { conversationId: CONV, isTyping: false } },
@@ -385,5 +389,219 @@ describe('voice', () => {
     expect(within(mic()).getByText('🎤')).toBeOnTheScreen();
     await settle();
     expect(sent()).toEqual([]);
+  });
+});
+
+describe('in field conditions', () => {
+  const mic = () => button('🎤 Registra un messaggio vocale');
+  const NOT_SENT = 'Messaggio non inviato: nessuna connessione. Riprova quando sei di nuovo online.';
+
+  type Kind = 'photo' | 'video' | 'voice';
+  /** Starts a send of this kind and waits until its upload is under way. */
+  async function startSend(user: ReturnType<typeof userEvent.setup>, kind: Kind) {
+    if (kind === 'photo') {
+      await user.press(button('📷 Aggiungi una foto'));
+      await user.press(button('Invia foto'));
+    } else if (kind === 'video') {
+      await user.press(button('🎥 Aggiungi un video'));
+    } else {
+      await user.press(mic());
+      await user.press(
+        within(await screen.findByTestId('recording-row')).getByRole('button', { name: 'Invia' }),
+      );
+    }
+  }
+  const uploadsStarted = () => uploadMedia.mock.calls.length + uploadVoice.mock.calls.length;
+
+  test.each([
+    ['a video and a voice message', 'video', 'voice'],
+    ['a photo and a video', 'photo', 'video'],
+  ] as const)('%s finishing together: priority goes with one of them only', async (_name, first, second) => {
+    const user = userEvent.setup();
+    const answers: ReturnType<typeof deferred<UploadedMedia>>[] = [];
+    const held = () => {
+      const answer = deferred<UploadedMedia>();
+      answers.push(answer);
+      return answer.promise;
+    };
+    uploadMedia.mockImplementation(held);
+    uploadVoice.mockImplementation(held);
+    await openJoined();
+    await user.press(prioritySwitch());
+    await startSend(user, first);
+    await startSend(user, second);
+    await waitFor(() => expect(uploadsStarted()).toBe(2));
+
+    await act(async () => answers.forEach((answer) => answer.resolve(UPLOADED)));
+    await settle();
+    expect(sent().map((payload) => (payload as { isPriority: boolean }).isPriority)).toEqual([true, false]);
+    expect(isOn(prioritySwitch())).toBe(false);
+  });
+
+  test.each(['photo', 'video', 'voice'] as const)(
+    'a %s uploaded while the connection is gone is not lost silently: it says so and priority stays',
+    async (kind) => {
+      const user = userEvent.setup();
+      await openJoined([msg('q1', { text: 'domanda' })]);
+      await replyTo(user, 'domanda');
+      await user.press(prioritySwitch());
+      chat.client.disconnect();
+      await startSend(user, kind);
+      await waitFor(() => expect(alertMock).toHaveBeenCalledWith('Errore', NOT_SENT));
+      expect(uploadsStarted()).toBe(1);
+      expect(isOn(prioritySwitch())).toBe(true);
+      expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(chat.client.sendBuffer).toEqual([]);
+    },
+  );
+
+  test('"📷" or "🎥" tapped again while the source alert is open opens no second one', async () => {
+    const user = userEvent.setup();
+    const pick = deferred<PickedMedia | undefined>();
+    pickPhotoMock.mockReturnValueOnce(pick.promise);
+    await openJoined();
+    await user.press(button('📷 Aggiungi una foto'));
+    await user.press(button('📷 Aggiungi una foto'));
+    await user.press(button('🎥 Aggiungi un video'));
+    expect(pickPhotoMock).toHaveBeenCalledTimes(1);
+    expect(pickVideoMock).not.toHaveBeenCalled();
+
+    await act(async () => pick.resolve(PHOTO));
+    expect(screen.getByText('Opzioni foto')).toBeOnTheScreen();
+    await user.press(button('Annulla'));
+    await user.press(button('🎥 Aggiungi un video'));
+    expect(pickVideoMock).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['photo', 'Invio della foto'],
+    ['video', 'Invio del video'],
+    ['voice', 'Invio del messaggio vocale'],
+  ] as const)('a %s upload shows its progress as a bar read with its value', async (kind, label) => {
+    const user = userEvent.setup();
+    const answer = deferred<UploadedMedia>();
+    (kind === 'voice' ? uploadVoice : uploadMedia).mockReturnValueOnce(answer.promise);
+    await openJoined();
+    await startSend(user, kind);
+    const bar = await screen.findByRole('progressbar', { name: label });
+    expect(bar.props.accessibilityValue).toEqual(expect.objectContaining({ now: 0 }));
+
+    const [options] = [...uploadMedia.mock.calls, ...uploadVoice.mock.calls].map((call) => call[2]);
+    act(() => options.onProgress(0.25));
+    act(() => options.onProgress(0.6));
+    expect(screen.getByRole('progressbar', { name: label }).props.accessibilityValue).toEqual(
+      expect.objectContaining({ now: 60, text: '60%' }),
+    );
+    expect(screen.getByText('60%')).toBeOnTheScreen();
+
+    await act(async () => answer.resolve(UPLOADED));
+    await settle();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(sent()).toHaveLength(1);
+  });
+});
+
+describe('the microphone', () => {
+  const mic = () => button('🎤 Registra un messaggio vocale');
+  const blurListener = (props: Awaited<ReturnType<typeof openJoined>>) => {
+    const call = (props.navigation.addListener.mock.calls as unknown as [string, () => void][]).find(
+      ([event]) => event === 'blur',
+    );
+    return call![1];
+  };
+
+  test('left while the permission is asked, the recording never starts', async () => {
+    const user = userEvent.setup();
+    const permission = deferred<{ granted: boolean }>();
+    (idleAudio.requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(permission.promise);
+    await openJoined();
+    await user.press(mic());
+    chat.leave();
+    await act(async () => permission.resolve({ granted: true }));
+    await settle();
+    expect(fakeRecorder.current.prepareToRecordAsync).not.toHaveBeenCalled();
+    expect(fakeRecorder.current.record).not.toHaveBeenCalled();
+    expect(fakeRecorder.current.microphoneOpen).toBe(false);
+    expect(chat.server.received).toEqual([]);
+  });
+
+  test('left while the recorder is being prepared, it never records and gives the microphone back', async () => {
+    const user = userEvent.setup();
+    const release = fakeRecorder.current.holdPreparation();
+    await openJoined();
+    await user.press(mic());
+    await waitFor(() => expect(fakeRecorder.current.prepareToRecordAsync).toHaveBeenCalled());
+    chat.leave();
+    await act(async () => release());
+    await settle();
+    expect(fakeRecorder.current.record).not.toHaveBeenCalled();
+    expect(fakeRecorder.current.microphoneOpen).toBe(false);
+    expect(chat.server.received).toEqual([]);
+    expect(alertMock).not.toHaveBeenCalled();
+  });
+
+  test('another screen over the chat while recording stops and drops the recording', async () => {
+    const user = userEvent.setup();
+    const props = await openJoined();
+    await user.press(mic());
+    await screen.findByTestId('recording-row');
+    act(() => blurListener(props)());
+    expect(screen.queryByTestId('recording-row')).toBeNull();
+    expect(screen.getByPlaceholderText('Scrivi un messaggio...')).toBeOnTheScreen();
+    expect(fakeRecorder.current.stop).toHaveBeenCalledTimes(1);
+    expect(fakeRecorder.current.microphoneOpen).toBe(false);
+    await settle();
+    expect(uploadVoice).not.toHaveBeenCalled();
+    expect(sent()).toEqual([]);
+  });
+
+  test('another screen over the chat while the recorder is prepared: the recording never starts', async () => {
+    const user = userEvent.setup();
+    const release = fakeRecorder.current.holdPreparation();
+    const props = await openJoined();
+    await user.press(mic());
+    await waitFor(() => expect(fakeRecorder.current.prepareToRecordAsync).toHaveBeenCalled());
+    act(() => blurListener(props)());
+    await act(async () => release());
+    expect(fakeRecorder.current.record).not.toHaveBeenCalled();
+    expect(fakeRecorder.current.microphoneOpen).toBe(false);
+    expect(screen.queryByTestId('recording-row')).toBeNull();
+  });
+
+  test('a new recording starts its time line at 0:00', async () => {
+    // Only the recorder's reading runs on fake time; the connection keeps its real clock.
+    jest.useFakeTimers({
+      doNotFake: [
+        'Date',
+        'nextTick',
+        'setImmediate',
+        'clearImmediate',
+        'queueMicrotask',
+        'setTimeout',
+        'clearTimeout',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'hrtime',
+        'performance',
+      ],
+    });
+    const user = userEvent.setup();
+    await openJoined();
+    await user.press(mic());
+    await eventually(() => screen.getByTestId('recording-row'));
+    await act(async () => jest.advanceTimersByTime(3_250));
+    expect(within(screen.getByTestId('recording-row')).getByText('0:03')).toBeOnTheScreen();
+    await user.press(
+      within(screen.getByTestId('recording-row')).getByRole('button', { name: '🗑 Annulla la registrazione' }),
+    );
+
+    await user.press(mic());
+    await eventually(() => screen.getByTestId('recording-row'));
+    expect(within(screen.getByTestId('recording-row')).getByText('0:00')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(1_250));
+    expect(within(screen.getByTestId('recording-row')).getByText('0:01')).toBeOnTheScreen();
   });
 });

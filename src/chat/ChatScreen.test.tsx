@@ -11,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { addScreenshotListener } from '../platform/screenCapture';
 import { notifyUnreadChanged } from '../shell/unread';
 import { ThemeProvider } from '../shell/theme';
+import { chatSocketClient } from '../testing/chatMocks';
 import { screenProps } from '../testing/renderWithTheme';
 import ChatScreen from './ChatScreen';
 import { CHAT_EVENTS } from './chatProtocol';
@@ -323,6 +324,33 @@ describe('composer', () => {
     expect(screen.queryByText("Il prossimo messaggio sara' evidenziato al destinatario")).toBeNull();
     // Nothing is added until the server sends the message back.
     expect(screen.queryByText('risposta')).toBeNull();
+  });
+
+  test.each([
+    ['no connection at all', () => (chatSocketClient.current = null)],
+    ['a connection that has given up', () => chat.client.disconnect()],
+  ])('"Invia" with %s keeps the text, the priority and the reply, and says so', async (_name, cut) => {
+    const user = userEvent.setup();
+    await openJoined([msg('q1', { text: 'domanda' })]);
+    await user.longPress(screen.getByRole('button', { name: 'domanda' }));
+    await user.press(screen.getByText('↩ Rispondi'));
+    const pill = () => screen.getByRole('switch', { name: '⚡ Prioritario (10 🪙)' });
+    await user.press(pill());
+    await user.type(field(), 'ci sei?');
+    cut();
+    await user.press(screen.getByRole('button', { name: 'Invia' }));
+
+    expect(alertMock).toHaveBeenCalledWith(
+      'Errore',
+      'Messaggio non inviato: nessuna connessione. Riprova quando sei di nuovo online.',
+    );
+    expect(field().props.value).toBe('ci sei?');
+    expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
+    expect(pill().props.accessibilityState).toEqual(expect.objectContaining({ checked: true }));
+    // A new connection is asked for, so that the next try may find one.
+    expect(connect).toHaveBeenCalledTimes(2);
+    expect(chat.client.sendBuffer).toEqual([]);
+    expect(events()).not.toContain('message:send');
   });
 
   test('the reply bar names the user for an own message and can be dismissed', async () => {

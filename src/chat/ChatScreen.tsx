@@ -3,6 +3,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../core/api';
+import { connectChatSocket } from '../core/chatSocket';
 import { useAuth } from '../core/session';
 import type { ChatMessage } from '../core/types';
 import { showAlert } from '../platform/alert';
@@ -11,12 +12,14 @@ import type { ScreenProps } from '../shell/routes';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { ChatMenu } from './ChatMenu';
 import {
+  canSendMessage,
   consumesViewOnce,
   emitReact,
   emitScreenshot,
   emitSend,
   emitTypingFor,
   emitViewOnceConsume,
+  NOT_SENT_OFFLINE,
   replaceMessageById,
   textPayload,
   trimmedText,
@@ -31,11 +34,15 @@ import { PriorityPill } from './PriorityPill';
 import { RecordingRow } from './RecordingRow';
 import { ReplyBar } from './ReplyBar';
 import type { SendTarget } from './sendTarget';
+import { UploadProgressRow } from './UploadProgressRow';
 import { useBlockState } from './useBlockState';
 import { useChatSession } from './useChatSession';
 import { useLatest } from './useLatest';
 import { usePhotoSending } from './usePhotoSending';
+import { useSinglePick } from './useSinglePick';
+import { useTakeable } from './useTakeable';
 import { useTimers } from './useTimers';
+import { useUploadProgress } from './useUploadProgress';
 import { useVideoSending } from './useVideoSending';
 import { useVoiceRecording } from './useVoiceRecording';
 
@@ -73,8 +80,10 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   const { blocked, toggleBlock } = useBlockState(otherUserId);
 
   const [text, setText] = useState('');
-  const [priority, setPriority] = useState(false);
-  const [replyTarget, setReplyTarget] = useState<ChatMessage | null>(null);
+  const priority = useTakeable(false);
+  const reply = useTakeable<ChatMessage | null>(null);
+  const replyTarget = reply.value;
+  const setReplyTarget = reply.set;
   const [unlockingId, setUnlockingId] = useState<string | null>(null);
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
@@ -83,20 +92,35 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
 
   const scrollToEnd = useCallback((animated: boolean) => listRef.current?.scrollToEnd(animated), []);
 
-  const latestPriority = useLatest(priority);
-  const latestReplyTarget = useLatest(replyTarget);
+  const pickOnce = useSinglePick();
+  const { uploads, trackUpload } = useUploadProgress();
   const sendTarget: SendTarget = {
     conversationId,
     otherUserId,
-    priority: () => latestPriority.current,
-    replyTarget: () => latestReplyTarget.current,
-    clearPriority: () => setPriority(false),
-    clearReplyTarget: () => setReplyTarget(null),
+    send: (build, options) => {
+      if (!canSendMessage()) {
+        // Should the connection have given up, the next try finds a new one under way.
+        connectChatSocket().catch(() => {});
+        return false;
+      }
+      const isPriority = priority.take();
+      const replyToMessageId = options?.withReply ? reply.take()?.id : undefined;
+      return emitSend(build({ isPriority, replyToMessageId }));
+    },
+    pickOnce,
+    trackUpload,
     scrollToEnd: () => scrollToEnd(true),
   };
   const photo = usePhotoSending(sendTarget);
   const video = useVideoSending(sendTarget);
   const voice = useVoiceRecording(sendTarget);
+
+  // The video viewer or the report screen over the chat ends a recording; nothing is sent.
+  const abandonRecording = useLatest(voice.abandonRecording);
+  useEffect(
+    () => navigation.addListener('blur', () => abandonRecording.current()),
+    [navigation, abandonRecording],
+  );
 
   useLayoutEffect(() => {
     navigation.setOptions({
@@ -145,17 +169,17 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
 
   const send = () => {
     if (trimmedText(text) === '') return;
-    emitSend(
-      textPayload({
-        recipientId: otherUserId,
-        text,
-        isPriority: priority,
-        replyToMessageId: replyTarget?.id,
-      }),
+    const sent = sendTarget.send(
+      ({ isPriority, replyToMessageId }) =>
+        textPayload({ recipientId: otherUserId, text, isPriority, replyToMessageId }),
+      { withReply: true },
     );
+    if (!sent) {
+      // The text, the priority and the reply stay for another try.
+      showAlert('Errore', NOT_SENT_OFFLINE);
+      return;
+    }
     setText('');
-    setPriority(false);
-    setReplyTarget(null);
     scrollToEnd(true);
   };
 
@@ -240,7 +264,8 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
           onClear={() => setReplyTarget(null)}
         />
       ) : null}
-      <PriorityPill active={priority} onToggle={() => setPriority((on) => !on)} />
+      <PriorityPill active={priority.value} onToggle={() => priority.set(!priority.current())} />
+      <UploadProgressRow uploads={uploads} />
       {voice.recording ? (
         <RecordingRow
           elapsedSeconds={voice.elapsedSeconds}

@@ -14,6 +14,7 @@ import {
   emitSend,
   emitTyping,
   emitViewOnceConsume,
+  mergeHistory,
   photoPayload,
   registerChatHandlers,
   removeChatHandlers,
@@ -28,6 +29,7 @@ import { startChatSocketServer, type ChatSocketServer } from './testing/chatSock
 
 let mockSocket: Socket | null = null;
 jest.mock('../core/chatSocket', () => ({
+  ...jest.requireActual('../core/chatSocket'),
   getChatSocket: () => mockSocket,
   connectChatSocket: jest.fn(),
 }));
@@ -235,6 +237,64 @@ test('without a connection nothing is sent and nothing fails', async () => {
   }).not.toThrow();
   await server.flush(client);
   expect(server.received).toEqual([]);
+});
+
+test('a message is handed over while connected or coming back, and refused when the connection is gone', async () => {
+  const text = textPayload({ recipientId: OTHER, text: 'x', isPriority: false });
+  expect(emitSend(text)).toBe(true);
+  mockSocket = null;
+  expect(emitSend(text)).toBe(false);
+
+  // Closed for good, the connection would keep the message in its buffer and never send it.
+  const closed = await server.connectClient();
+  closed.disconnect();
+  mockSocket = closed;
+  expect(emitSend(text)).toBe(false);
+  expect(closed.sendBuffer).toEqual([]);
+  await server.flush(client);
+  expect(server.received).toEqual([{ event: 'message:send', payload: text }]);
+});
+
+describe('a history read again', () => {
+  const at = (minute: number) => new Date(Date.UTC(2025, 2, 3, 10, minute)).toISOString();
+  const m = (id: string, minute: number, fields: Partial<ChatMessage> = {}) =>
+    msg(id, { createdAt: at(minute), ...fields });
+  const ids = (messages: ChatMessage[]) =>
+    messages.map((message) => `${message.id}${message.status ? `:${message.status}` : ''}`);
+
+  test.each([
+    ['a gap is filled, in place', [m('a', 1), m('b', 2)], [m('a', 1), m('b', 2), m('c', 3)], ['a', 'b', 'c']],
+    [
+      'held messages take the server’s status',
+      [m('a', 1), m('b', 2)],
+      [m('a', 1, { status: 'read' }), m('b', 2, { status: 'delivered' })],
+      ['a:read', 'b:delivered'],
+    ],
+    [
+      'a message that arrived after the answer stays at the end',
+      [m('a', 1), m('d', 9)],
+      [m('a', 1), m('c', 3)],
+      ['a', 'c', 'd'],
+    ],
+    ['a message both have is shown once', [m('a', 1), m('c', 3)], [m('a', 1), m('c', 3)], ['a', 'c']],
+    [
+      'an answer of the newest messages keeps the older ones held before it',
+      [m('o1', 0), m('o2', 0), m('a', 1)],
+      [m('a', 1), m('c', 3)],
+      ['o1', 'o2', 'a', 'c'],
+    ],
+    ['an empty answer keeps what is held', [m('a', 1)], [], ['a']],
+    ['nothing held takes the answer', [], [m('a', 1), m('b', 2)], ['a', 'b']],
+    ['an id answered twice is held once', [], [m('a', 1), m('a', 1)], ['a']],
+  ])('%s', (_case, held, answer, expected) => {
+    expect(ids(mergeHistory(held, answer))).toEqual(expected);
+  });
+
+  test('the server’s copy replaces the held one as a whole', () => {
+    const held = m('a', 1, { reactions: { u: '👍' } });
+    const copy = m('a', 1, { reactions: { u: '😂', v: '❤️' } });
+    expect(mergeHistory([held], [copy])[0]).toBe(copy);
+  });
 });
 
 describe('incoming events', () => {

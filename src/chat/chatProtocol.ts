@@ -2,7 +2,7 @@
 // the fields of each payload, and what it does with what the server sends.
 import type { Socket } from 'socket.io-client';
 
-import { getChatSocket } from '../core/chatSocket';
+import { chatSocketCanSend, getChatSocket } from '../core/chatSocket';
 import { decodingHandlers } from '../core/decode/chatEvents';
 import type { ChatErrorEvent, ChatMessage, MessageStatusEvent, TypingEvent } from '../core/types';
 import { isMine } from './messageState';
@@ -136,11 +136,12 @@ export function storyReplyPayload(fields: { recipientId: string; text: string })
 }
 
 /**
- * Sends on the current connection. Without one the event is dropped and nothing is reported;
- * no event asks for an acknowledgement.
+ * Sends on the current connection. Without one, or with one that has given up, the event is
+ * dropped (a closed connection would hold it for ever) and nothing is reported; no event asks
+ * for an acknowledgement.
  */
 function emit(event: string, payload: object, socket: Socket | null = getChatSocket()): void {
-  socket?.emit(event, payload);
+  if (chatSocketCanSend(socket)) socket?.emit(event, payload);
 }
 
 export function emitJoin(conversationId: string): void {
@@ -155,12 +156,27 @@ export function emitDelivered(messageId: string): void {
   emit('message:delivered', { messageId });
 }
 
+/** What the user is told when a message cannot go out at all; what they set is kept for another try. */
+export const NOT_SENT_OFFLINE =
+  'Messaggio non inviato: nessuna connessione. Riprova quando sei di nuovo online.';
+
+/** Whether a message emitted now on the current connection will go out. */
+export function canSendMessage(): boolean {
+  return chatSocketCanSend(getChatSocket());
+}
+
 /**
  * The payload is sent as given; build it with one of the payload helpers above. The story reply
  * passes the connection it has just opened; everyone else sends on the current one.
+ *
+ * A message is handed over only to a connection that is up or coming back (which sends it once
+ * it is back); with none, or one that has given up, nothing is emitted and false is returned, so
+ * that the sender can keep what the user wrote instead of losing it.
  */
-export function emitSend(payload: SendPayload, socket?: Socket | null): void {
+export function emitSend(payload: SendPayload, socket: Socket | null = getChatSocket()): boolean {
+  if (!chatSocketCanSend(socket)) return false;
   emit('message:send', payload, socket);
+  return true;
 }
 
 export function emitReact(messageId: string, emoji: string): void {
@@ -204,6 +220,35 @@ export function belongsTo(message: ChatMessage, conversationId: string): boolean
 export function addOrReplaceMessage(messages: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
   if (messages.some((m) => m.id === message.id)) return replaceMessageById(messages, message.id, message);
   return [...messages, message];
+}
+
+/**
+ * The held messages brought up to date with a history read again. A held message that the answer
+ * also has is replaced by the server's copy (its status and reactions are the current ones); a
+ * message only the answer has is added; a held message the answer lacks is kept: before the
+ * answer when it is older than everything in it (an earlier page), after it otherwise (it arrived
+ * while the answer was on its way), in the order held. No id is held twice. The answer may be the
+ * whole history or only its newest part.
+ */
+export function mergeHistory(held: readonly ChatMessage[], answer: readonly ChatMessage[]): ChatMessage[] {
+  if (answer.length === 0) return held as ChatMessage[];
+  const answered = new Set(answer.map((m) => m.id));
+  const times = answer.map((m) => Date.parse(m.createdAt)).filter((time) => !Number.isNaN(time));
+  const oldest = times.length > 0 ? Math.min(...times) : Number.NaN;
+  const before: ChatMessage[] = [];
+  const after: ChatMessage[] = [];
+  for (const message of held) {
+    if (answered.has(message.id)) continue;
+    (Date.parse(message.createdAt) < oldest ? before : after).push(message);
+  }
+  const seen = new Set<string>();
+  const merged: ChatMessage[] = [];
+  for (const message of [...before, ...answer, ...after]) {
+    if (seen.has(message.id)) continue;
+    seen.add(message.id);
+    merged.push(message);
+  }
+  return merged;
 }
 
 /** Only the other participant's messages are acknowledged; the user's own echo is not. */

@@ -161,3 +161,25 @@ test('a picker that fails tells the user and gives none', async () => {
   await expect(choose(pickVideo, 'Fotocamera')).resolves.toBeUndefined();
   expect(lastAlert()).toEqual(['Errore', 'Non è stato possibile aprire la fotocamera o la galleria.']);
 });
+
+test.each([
+  ['Fotocamera', 61_000, true],
+  ['Galleria', 61_000, true],
+  ['Galleria', 3_600_000, true],
+  ['Galleria', 60_000, false],
+  // A recording stopped at the limit may run a fraction past it.
+  ['Fotocamera', 60_900, false],
+  ['Galleria', null, false],
+])('a video from "%s" of %p ms is refused: %p', async (button, duration, refused) => {
+  const video = chosen({ type: 'video', duration });
+  picker.launchCameraAsync.mockResolvedValue(video);
+  picker.launchImageLibraryAsync.mockResolvedValue(video);
+  const media = await choose(pickVideo, button);
+  if (refused) {
+    expect(media).toBeUndefined();
+    expect(lastAlert()).toEqual(['Errore', 'Il video supera i 60 secondi. Scegline uno più breve.']);
+  } else {
+    expect(media).toEqual(expect.objectContaining({ uri: 'file:///picked', type: 'video/mp4' }));
+    expect(alert).toHaveBeenCalledTimes(1);
+  }
+});

@@ -11,6 +11,7 @@ import {
 
 import type { PickedMedia } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { videoDurationSeconds } from '../platform/videoDuration';
 
 export const PHOTO_QUALITY = 0.7;
 export const MAX_VIDEO_SECONDS = 60;
@@ -18,6 +19,7 @@ export const MAX_VIDEO_SECONDS = 60;
 const CAMERA_DENIED = "Consenti l'accesso alla fotocamera nelle impostazioni del telefono.";
 const LIBRARY_DENIED = "Consenti l'accesso alle foto nelle impostazioni del telefono.";
 const PICKER_FAILED = 'Non è stato possibile aprire la fotocamera o la galleria.';
+export const VIDEO_TOO_LONG = `Il video supera i ${MAX_VIDEO_SECONDS} secondi. Scegline uno più breve.`;
 
 type Pick = () => Promise<PickedMedia | undefined>;
 
@@ -67,6 +69,19 @@ function firstAsset(result: ImagePickerResult): ImagePickerAsset | undefined {
   return result.assets?.[0] ?? undefined;
 }
 
+/**
+ * The pickers do not hold to the longest duration they are given (the library pickers ignore it on
+ * both phones and in the browser), so the picked video's own length decides. It counts in whole
+ * seconds, as a player shows it, so a camera recording stopped at the limit is never refused. A
+ * length that cannot be read lets the video through.
+ */
+async function refusedAsTooLong(asset: ImagePickerAsset): Promise<boolean> {
+  const seconds = await videoDurationSeconds(asset);
+  if (seconds === undefined || Math.floor(seconds) <= MAX_VIDEO_SECONDS) return false;
+  showAlert('Errore', VIDEO_TOO_LONG);
+  return true;
+}
+
 /** The EXIF original date-time, else the plain date-time, as text; none when the photo has neither. */
 export function exifDateTime(exif: Record<string, unknown> | null | undefined): string | undefined {
   const value = exif?.DateTimeOriginal ?? exif?.DateTime;
@@ -102,7 +117,7 @@ export async function recordFromCamera(): Promise<PickedMedia | undefined> {
   const asset = firstAsset(
     await launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: MAX_VIDEO_SECONDS }),
   );
-  if (!asset) return undefined;
+  if (!asset || (await refusedAsTooLong(asset))) return undefined;
   return {
     uri: asset.uri,
     name: 'camera.mp4',
@@ -121,7 +136,7 @@ export async function pickVideoFromGallery(): Promise<PickedMedia | undefined> {
       videoMaxDuration: MAX_VIDEO_SECONDS,
     }),
   );
-  if (!asset) return undefined;
+  if (!asset || (await refusedAsTooLong(asset))) return undefined;
   return { uri: asset.uri, name: 'gallery.mp4', type: 'video/mp4', source: 'gallery' };
 }
 

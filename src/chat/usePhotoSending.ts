@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { api } from '../core/api';
 import type { PickedMedia } from '../core/types';
 import { showFailure } from '../ui/failureAlert';
-import { emitSend, photoPayload } from './chatProtocol';
+import { NOT_SENT_OFFLINE, photoPayload } from './chatProtocol';
 import { pickPhoto } from './mediaPicker';
 import { CHAT_MEDIA_CONTENT_TYPE, readPriceText } from './mediaSending';
 import type { SendTarget } from './sendTarget';
@@ -34,7 +34,7 @@ export function usePhotoSending(target: SendTarget): PhotoSending {
   };
 
   const startSendPhoto = async () => {
-    const photo = await pickPhoto();
+    const photo = await target.pickOnce(pickPhoto);
     if (!photo) return;
     setPending(photo);
     setPriceText('');
@@ -52,23 +52,20 @@ export function usePhotoSending(target: SendTarget): PhotoSending {
     const unlockPriceCoins = readPriceText(priceText);
     const once = viewOnce;
     const recipientId = target.otherUserId;
+    const upload = target.trackUpload('photo');
     try {
-      const upload = await api.uploadMedia(photo, CHAT_MEDIA_CONTENT_TYPE);
-      emitSend(
-        photoPayload({
-          recipientId,
-          upload,
-          isPriority: target.priority(),
-          unlockPriceCoins,
-          viewOnce: once,
-        }),
+      const uploaded = await api.uploadMedia(photo, CHAT_MEDIA_CONTENT_TYPE, upload.options);
+      const sent = target.send(({ isPriority }) =>
+        photoPayload({ recipientId, upload: uploaded, isPriority, unlockPriceCoins, viewOnce: once }),
       );
+      if (!sent) throw new Error(NOT_SENT_OFFLINE);
     } catch (error) {
       // Priority and view-once stay as they were, ready for another try.
       showFailure(error, 'Impossibile inviare la foto');
       return;
+    } finally {
+      upload.end();
     }
-    target.clearPriority();
     // A photo picked meanwhile keeps the choice made for it.
     if (!pending.current) setViewOnce(false);
   };

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { showFailure } from '../ui/failureAlert';
-import { emitSend, videoPayload } from './chatProtocol';
+import { NOT_SENT_OFFLINE, videoPayload } from './chatProtocol';
 import { pickVideo } from './mediaPicker';
 import { CHAT_MEDIA_CONTENT_TYPE } from './mediaSending';
 import type { SendTarget } from './sendTarget';
@@ -16,19 +16,23 @@ export function useVideoSending(target: SendTarget): VideoSending {
 
   const startSendVideo = async () => {
     if (busy.current) return;
-    const video = await pickVideo();
+    const video = await target.pickOnce(pickVideo);
     if (!video || busy.current) return;
     busy.current = true;
     setVideoBusy(true);
     const recipientId = target.otherUserId;
+    const upload = target.trackUpload('video');
     try {
-      const upload = await api.uploadMedia(video, CHAT_MEDIA_CONTENT_TYPE);
-      emitSend(videoPayload({ recipientId, upload, isPriority: target.priority() }));
-      target.clearPriority();
+      const uploaded = await api.uploadMedia(video, CHAT_MEDIA_CONTENT_TYPE, upload.options);
+      const sent = target.send(({ isPriority }) =>
+        videoPayload({ recipientId, upload: uploaded, isPriority }),
+      );
+      if (!sent) throw new Error(NOT_SENT_OFFLINE);
       target.scrollToEnd();
     } catch (error) {
       showFailure(error, 'Impossibile inviare il video');
     } finally {
+      upload.end();
       busy.current = false;
       setVideoBusy(false);
     }

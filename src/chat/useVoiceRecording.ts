@@ -9,8 +9,9 @@ import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { showAlert } from '../platform/alert';
+import { releasePreparedRecorder } from '../platform/recorderRelease';
 import { showFailure } from '../ui/failureAlert';
-import { emitSend, emitTyping, voicePayload } from './chatProtocol';
+import { emitTyping, NOT_SENT_OFFLINE, voicePayload } from './chatProtocol';
 import {
   elapsedWholeSeconds,
   MAX_VOICE_SECONDS,
@@ -32,6 +33,11 @@ export type VoiceRecording = {
   startVoiceRecording(): Promise<void>;
   cancelVoiceRecording(): void;
   stopAndSendVoice(): Promise<void>;
+  /**
+   * The chat is left or covered by another screen: a recording under way is stopped and dropped,
+   * and one still being started never starts. Either way the microphone is given back.
+   */
+  abandonRecording(): void;
 };
 
 /** The "🎤" flow: record in place, then upload and send; a recording stops and sends itself at 5:00. */
@@ -44,9 +50,14 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
   const recordingNow = useRef(false);
   const starting = useRef(false);
   const busy = useRef(false);
+  // Each start is numbered; abandoning moves the number on, so a start still waiting is stale.
+  const startRun = useRef(0);
+  // The recorder's reading when the recording started still belongs to the one before it.
+  const latestState = useLatest(state);
+  const [readingBeforeStart, setReadingBeforeStart] = useState<typeof state | null>(null);
 
-  // Until the recorder reports the new recording, its last reading belongs to the previous one.
-  const elapsedMillis = recording && state.isRecording ? state.durationMillis : 0;
+  const freshReading = state !== readingBeforeStart && state.isRecording;
+  const elapsedMillis = recording && freshReading ? state.durationMillis : 0;
   const elapsedSeconds = elapsedWholeSeconds(elapsedMillis);
   const elapsed = useLatest(elapsedMillis);
 
@@ -70,19 +81,28 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
   const startVoiceRecording = async () => {
     if (starting.current || recordingNow.current || busy.current) return;
     starting.current = true;
+    const run = ++startRun.current;
+    const abandoned = () => run !== startRun.current;
     try {
       const { granted } = await requestRecordingPermissionsAsync();
+      if (abandoned()) return;
       if (!granted) {
         showAlert('Permesso microfono', MIC_DENIED);
         return;
       }
       await setAudioModeAsync({ playsInSilentMode: true, allowsRecording: true });
+      if (abandoned()) return;
       await recorder.prepareToRecordAsync();
+      if (abandoned()) {
+        releasePreparedRecorder(recorder);
+        return;
+      }
+      setReadingBeforeStart(latestState.current);
       recorder.record();
       setRecording(true);
       emitTyping(target.conversationId, false);
     } catch (error) {
-      showFailure(error, 'Impossibile avviare la registrazione');
+      if (!abandoned()) showFailure(error, 'Impossibile avviare la registrazione');
     } finally {
       starting.current = false;
     }
@@ -94,32 +114,35 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
     stopRecorderQuietly();
   };
 
+  const abandonRecording = () => {
+    startRun.current++;
+    cancelVoiceRecording();
+  };
+
   const stopAndSendVoice = async () => {
     if (!recordingNow.current) return;
     setRecording(false);
     const durationSec = voiceDurationSec(liveMillis(recorder, elapsed.current));
     const recipientId = target.otherUserId;
     setVoiceBusy(true);
+    let upload: ReturnType<SendTarget['trackUpload']> | null = null;
     try {
       await recorder.stop();
       const uri = recorder.uri;
       if (!uri) throw new Error('Registrazione non disponibile');
-      const upload = await api.uploadVoice(uri, VOICE_FILE_TYPE);
-      emitSend(
-        voicePayload({
-          recipientId,
-          upload,
-          durationSec,
-          isPriority: target.priority(),
-          replyToMessageId: target.replyTarget()?.id,
-        }),
+      upload = target.trackUpload('voice');
+      const uploaded = await api.uploadVoice(uri, VOICE_FILE_TYPE, upload.options);
+      const sent = target.send(
+        ({ isPriority, replyToMessageId }) =>
+          voicePayload({ recipientId, upload: uploaded, durationSec, isPriority, replyToMessageId }),
+        { withReply: true },
       );
-      target.clearPriority();
-      target.clearReplyTarget();
+      if (!sent) throw new Error(NOT_SENT_OFFLINE);
       target.scrollToEnd();
     } catch (error) {
       showFailure(error, 'Impossibile inviare il messaggio vocale');
     } finally {
+      upload?.end();
       setVoiceBusy(false);
     }
   };
@@ -129,10 +152,8 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
     if (recording && elapsedSeconds >= MAX_VOICE_SECONDS) sendNow.current();
   }, [recording, elapsedSeconds, sendNow]);
 
-  // Leaving the chat mid-recording gives the microphone back; nothing is sent.
-  const onLeave = useLatest(() => {
-    if (recordingNow.current) stopRecorderQuietly();
-  });
+  // Leaving the chat gives the microphone back; nothing is sent.
+  const onLeave = useLatest(abandonRecording);
   useEffect(() => () => onLeave.current(), [onLeave]);
 
   return {
@@ -142,6 +163,7 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
     startVoiceRecording,
     cancelVoiceRecording,
     stopAndSendVoice,
+    abandonRecording,
   };
 }
 

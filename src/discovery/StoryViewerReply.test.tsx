@@ -17,7 +17,11 @@ jest.mock('../core/api', () => ({
     startConversation: jest.fn(),
   },
 }));
-jest.mock('../core/chatSocket', () => ({ connectChatSocket: jest.fn(), getChatSocket: () => null }));
+jest.mock('../core/chatSocket', () => ({
+  ...jest.requireActual('../core/chatSocket'),
+  connectChatSocket: jest.fn(),
+  getChatSocket: () => null,
+}));
 jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { api } from '../core/api';
+import { subscribeChatCaughtUp } from '../core/chatSocket';
 import { coalescedRun } from '../core/coalescedRun';
 import type { ConversationSummary } from '../core/types';
 import { subscribeUnreadChanged } from './unread';
@@ -38,11 +39,14 @@ export function useUnreadCount(enabled: boolean): number {
     refresh();
     const timer = setInterval(refresh, UNREAD_POLL_MS);
     const unsubscribe = subscribeUnreadChanged(refresh);
+    // Messages may have come while the connection was down; an open chat has marked its own read by then.
+    const unsubscribeReturn = subscribeChatCaughtUp(refresh);
     return () => {
       active = false;
       reload.dispose();
       clearInterval(timer);
       unsubscribe();
+      unsubscribeReturn();
       // Disabled means 0, also once enabled again until the first answer arrives.
       setCount(0);
     };

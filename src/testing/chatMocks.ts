@@ -15,7 +15,19 @@ export class FakeRecorder {
   /** The address of the last recording once stopped; null leaves none. */
   fileAfterStop: string | null = 'file:///cache/voice.m4a';
   uri: string | null = null;
+  /** The microphone is held from the preparation until the recorder is stopped. */
+  microphoneOpen = false;
   private startedAt: number | null = null;
+  private preparation: Promise<void> = Promise.resolve();
+
+  /** The preparation waits until the returned function is called. */
+  holdPreparation(): () => void {
+    let release!: () => void;
+    this.preparation = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  }
 
   getStatus() {
     const recording = this.startedAt !== null;
@@ -29,7 +41,9 @@ export class FakeRecorder {
   }
 
   prepareToRecordAsync = jest.fn(async () => {
+    await this.preparation;
     if (this.prepareError) throw this.prepareError;
+    this.microphoneOpen = true;
   });
 
   record = jest.fn(() => {
@@ -39,6 +53,7 @@ export class FakeRecorder {
   stop = jest.fn(async () => {
     this.startedAt = null;
     this.uri = this.fileAfterStop;
+    this.microphoneOpen = false;
   });
 }
 
@@ -88,9 +103,13 @@ export const signedInSession = { useAuth: () => ({ me: { id: ME } }) };
 /** The realtime connection that the stand-in of `core/chatSocket` hands out; tests set it. */
 export const chatSocketClient: { current: Socket | null } = { current: null };
 
-/** Stands in for `core/chatSocket`: tests decide what connecting answers. */
+/** Stands in for `core/chatSocket`: tests decide what connecting answers and which connection is current. */
 export function chatSocketModule() {
-  return { connectChatSocket: jest.fn(), getChatSocket: () => chatSocketClient.current };
+  return {
+    ...jest.requireActual('../core/chatSocket'),
+    connectChatSocket: jest.fn(),
+    getChatSocket: () => chatSocketClient.current,
+  };
 }
 
 /** Stands in for `platform/screenCapture`: nothing is prevented and no screenshot is ever taken. */

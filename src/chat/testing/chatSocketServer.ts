@@ -6,6 +6,8 @@ import { io, type Socket } from 'socket.io-client';
 export type ReceivedEvent = { event: string; payload: unknown };
 
 export type ChatSocketServer = {
+  /** The server's address, as an app's base address would give it. */
+  url: string;
   /** Every event that clients sent, in arrival order. */
   received: ReceivedEvent[];
   /** A new client connected to the "/chat" namespace, as the app's connection would be. */
@@ -17,6 +19,11 @@ export type ChatSocketServer = {
    * server sent before, and the server has received every event the client sent before.
    */
   flush(client: Socket): Promise<void>;
+  /**
+   * Cuts every client's connection at the transport, as a server restart or a lost network does;
+   * the clients then reconnect by themselves.
+   */
+  drop(): void;
   close(): Promise<void>;
 };
 
@@ -43,6 +50,7 @@ export async function startChatSocketServer(): Promise<ChatSocketServer> {
   const { port } = http.address() as AddressInfo;
 
   return {
+    url: `http://127.0.0.1:${port}`,
     received,
     async connectClient() {
       const client = io(`http://127.0.0.1:${port}/chat`, { transports: ['websocket'], forceNew: true });
@@ -64,6 +72,9 @@ export async function startChatSocketServer(): Promise<ChatSocketServer> {
         client.once(PING, () => client.emit(PONG));
         target.emit(PING);
       });
+    },
+    drop() {
+      for (const socket of chat.sockets.values()) socket.conn.close();
     },
     async close() {
       for (const client of clients) client.disconnect();
