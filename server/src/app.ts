@@ -16,7 +16,7 @@ import { registerRoutes } from './routes';
 import { installErrorHandling, installJsonParser } from './routes/errors';
 import { pruneLocationChanges } from './services/account';
 import { expireDueMedia } from './services/media';
-import { answerClientError, trackAnswers } from './slowClients';
+import { answerClientError, watchRequests } from './slowClients';
 import { attachChatSocket } from './socket';
 
 export type ServerOptions = {
@@ -63,17 +63,19 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     realtime: offlineRealtime,
   };
 
-  const { headersMs, requestMs, checkEveryMs } = settings.requestTimeouts;
+  const { headersMs, uploadMs, checkEveryMs } = settings.requestTimeouts;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     // A client that stops sending in the middle of its headers or its body would otherwise hold
-    // its connection for ever; Node answers 408 once the limit has passed, at its next check.
-    // An idle connection gets as long to begin its next request as a request gets for its headers.
-    requestTimeout: requestMs,
+    // its connection for ever; Node answers 408 once a limit has passed, at its next check. Its
+    // limit on the whole request is the uploads' cap; the shorter bound of every other request is
+    // kept by `watchRequests`. An idle connection gets as long to begin its next request as a
+    // request gets for its headers.
+    requestTimeout: uploadMs,
     keepAliveTimeout: headersMs,
-    http: { headersTimeout: headersMs, requestTimeout: requestMs, connectionsCheckingInterval: checkEveryMs },
+    http: { headersTimeout: headersMs, requestTimeout: uploadMs, connectionsCheckingInterval: checkEveryMs },
     clientErrorHandler: answerClientError,
   });
   let chat: ReturnType<typeof attachChatSocket> | undefined;
@@ -95,7 +97,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
     chat = attachChatSocket(app.server, ctx);
     ctx.realtime = chat.realtime;
-    trackAnswers(app.server);
+    watchRequests(app.server, settings.requestTimeouts);
 
     const sweepNow = () => {
       try {

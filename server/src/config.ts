@@ -78,10 +78,19 @@ export type AppVersionSettings = {
 };
 
 /**
- * How long a client may take to send a request. Node checks its limits only every `checkEveryMs`,
- * so a stalled request is answered at the latest after its limit plus one check interval.
+ * How long a client may take to send a request. A request other than an upload has `requestMs`
+ * for the whole of it, counted from its first byte. An upload goes on as long as bytes keep coming:
+ * it is cut after `uploadIdleMs` without a byte, or `uploadMs` after its first byte. Node checks the
+ * headers' limit and the uploads' cap only every `checkEveryMs`, so a request stalled there is
+ * answered at the latest after its limit plus one check interval.
  */
-export type RequestTimeouts = { headersMs: number; requestMs: number; checkEveryMs: number };
+export type RequestTimeouts = {
+  headersMs: number;
+  requestMs: number;
+  uploadIdleMs: number;
+  uploadMs: number;
+  checkEveryMs: number;
+};
 
 /** What a deployment may change through its environment. */
 export type Settings = {
@@ -145,10 +154,16 @@ function requestTimeouts(env: Record<string, string | undefined>): RequestTimeou
   const timeouts = {
     headersMs: milliseconds(env, 'HEADERS_TIMEOUT_MS', 10_000),
     requestMs: milliseconds(env, 'REQUEST_TIMEOUT_MS', 20_000),
+    uploadIdleMs: milliseconds(env, 'UPLOAD_IDLE_TIMEOUT_MS', 20_000),
+    uploadMs: milliseconds(env, 'UPLOAD_TIMEOUT_MS', 30 * MINUTE),
     checkEveryMs: milliseconds(env, 'TIMEOUT_CHECK_INTERVAL_MS', 1_000),
   };
   if (timeouts.headersMs > timeouts.requestMs) {
     throw new Error('HEADERS_TIMEOUT_MS must not be longer than REQUEST_TIMEOUT_MS');
+  }
+  // The uploads' cap is the one Node applies to every request, so it bounds the other requests too.
+  if (timeouts.requestMs > timeouts.uploadMs) {
+    throw new Error('REQUEST_TIMEOUT_MS must not be longer than UPLOAD_TIMEOUT_MS');
   }
   return timeouts;
 }

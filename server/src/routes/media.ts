@@ -84,7 +84,7 @@ export const mediaRoutes: RouteModule = (app, { ctx, guards }) => {
     if (raw === undefined) throw badRequest('Il parametro "contentType" è obbligatorio');
     const purpose = checkOneOf(raw, 'contentType', UPLOAD_PURPOSES);
     checkUploadAllowed(ctx, caller(request).user.id, purpose);
-    const form = await readForm(ctx, request, uploadSizeLimit(purpose));
+    const form = await readForm(ctx, request, reply, uploadSizeLimit(purpose));
     // A profile photo expires like an unsent chat photo until it becomes the avatar.
     const expiresAt = ctx.clock.now() + RULES.chatMediaTtlMs;
     const row = keepUpload(ctx, caller(request).user.id, purpose, form, expiresAt);

@@ -45,7 +45,7 @@ export const storyRoutes: RouteModule = (app, { ctx, guards }) => {
   app.post('/stories', verified, async (request, reply) => {
     const me = caller(request).user.id;
     checkUploadAllowed(ctx, me, 'story_photo');
-    const form = await readForm(ctx, request, uploadSizeLimit('story_photo'));
+    const form = await readForm(ctx, request, reply, uploadSizeLimit('story_photo'));
     let stickers: ReturnType<typeof parseStickers>;
     let caption: string | undefined;
     try {

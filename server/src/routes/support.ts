@@ -2,11 +2,12 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context';
 import { ApiError, badRequest } from '../errors';
 import type { Guards } from '../auth/guard';
 import { PRIVATE_FILE_MODE, privateDir } from '../privateFiles';
+import { receiveAsUpload } from '../slowClients';
 
 /** What every route module receives. */
 export type RouteDeps = { ctx: Ctx; guards: Guards };
@@ -32,14 +33,17 @@ const FORM_LIMITS = { files: 1, fields: 8, parts: 9, fieldSize: 16 * 1024, field
 
 /**
  * Reads a multipart form with one file part named "file" (written to a temporary file) and a few
- * text fields. The caller owns the temporary file; on any failure it is removed here.
+ * text fields. The caller owns the temporary file; on any failure it is removed here. The form may
+ * take as long as its bytes keep coming (see `receiveAsUpload`).
  */
 export async function readForm(
   ctx: Ctx,
   request: FastifyRequest,
+  reply: FastifyReply,
   maxFileBytes: number,
 ): Promise<ReceivedForm> {
   if (!request.isMultipart()) throw badRequest('La richiesta deve essere un modulo multipart');
+  receiveAsUpload(request.raw, reply.raw, ctx.settings.requestTimeouts);
   const tmpDir = path.join(ctx.dataDir, 'tmp');
   privateDir(tmpDir);
   const form: ReceivedForm = { fields: {} };
