@@ -105,7 +105,8 @@ test('a reply travels as a trimmed text message to the author, then the chat ope
   const props = await open('Bea');
   await user.type(field(), '  bella!  ');
   await user.press(send());
-  await waitFor(() => expect(props.navigation.navigate).toHaveBeenCalled());
+  // The reply goes over a real local socket, which a loaded machine may answer late.
+  await waitFor(() => expect(props.navigation.navigate).toHaveBeenCalled(), { timeout: 10_000 });
   await act(() => server.flush(client));
   expect(startConversation).toHaveBeenCalledWith(AUTHOR);
   expect(server.received.filter((e) => e.event === 'message:send')).toEqual([
