@@ -18,9 +18,9 @@ import { noisePng, toneWav } from './harness/media';
 import { alertText, pressAlertButton, pressHeaderBack } from './harness/ui';
 import { waitFor } from './harness/wait';
 
-// The development server bounds a whole request to 20 seconds unless told otherwise; the slow
-// uplink below takes about that long for its photo alone.
-const app = appUnderTest({ env: { REQUEST_TIMEOUT_MS: '120000' } });
+// The slow uplink below takes longer than the server's 20-second bound on a whole JSON request:
+// an upload that keeps moving is let through with the server's own settings.
+const app = appUnderTest();
 
 async function sendText(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder(COMPOSER).pressSequentially(text);
