@@ -17,7 +17,6 @@ jest.mock('../core/session', () => require('../testing/chatMocks').signedInSessi
 jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../testing/chatMocks').phoneSizedListLayout(),
 );

@@ -3,7 +3,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 import { api, ApiError } from '../core/api';
 import type { PickedMedia, UploadedMedia } from '../core/types';
 import { showAlert } from '../platform/alert';
-import { fakeRecorder, FakeRecorder, idleAudio } from '../testing/chatMocks';
+import { fakeAudioModule, fakeRecorder, FakeRecorder } from '../testing/fakeAudio';
 import { pickPhoto, pickVideo } from './mediaPicker';
 import { chatMessage, CONV, deferred, eventually, OTHER, setUpChatScreen } from './testing/chatScreenFixture';
 
@@ -27,7 +27,6 @@ jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 jest.mock('./mediaPicker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../testing/chatMocks').phoneSizedListLayout(),
 );
@@ -279,11 +278,11 @@ describe('voice', () => {
     expect(within(row).getByText('Registrazione in corso…')).toBeOnTheScreen();
     expect(within(row).getByRole('button', { name: '🗑 Annulla la registrazione' })).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('Scrivi un messaggio...')).toBeNull();
-    expect(idleAudio.setAudioModeAsync).toHaveBeenCalledWith({
+    expect(fakeAudioModule.setAudioModeAsync).toHaveBeenCalledWith({
       playsInSilentMode: true,
       allowsRecording: true,
     });
-    expect(idleAudio.useAudioRecorderState).toHaveBeenCalledWith(fakeRecorder.current, 250);
+    expect(fakeAudioModule.useAudioRecorderState).toHaveBeenCalledWith(fakeRecorder.current, 250);
 
     await user.press(within(row).getByRole('button', { name: 'Invia' }));
     await waitFor(() =>
@@ -514,7 +513,7 @@ describe('the microphone', () => {
   test('left while the permission is asked, the recording never starts', async () => {
     const user = userEvent.setup();
     const permission = deferred<{ granted: boolean }>();
-    (idleAudio.requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(permission.promise);
+    (fakeAudioModule.requestRecordingPermissionsAsync as jest.Mock).mockReturnValueOnce(permission.promise);
     await openJoined();
     await user.press(mic());
     chat.leave();

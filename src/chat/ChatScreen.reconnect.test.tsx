@@ -33,7 +33,6 @@ jest.mock('../core/tokenStorage', () => ({
 jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   require('../testing/chatMocks').phoneSizedListLayout(),
 );

@@ -2,11 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../core/types';
+import { audioPlayback, fakePlayer } from '../testing/fakeAudio';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { MessageBubble } from './MessageBubble';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
 const ME = 'me';
 const OTHER = 'other';
@@ -23,20 +21,11 @@ function message(fields: Partial<ChatMessage>): ChatMessage {
   };
 }
 
-const mockAudio = jest.requireMock<{ useAudioPlayer: () => { play: jest.Mock; seekTo: jest.Mock } }>(
-  'expo-audio',
-);
-
 function show(m: ChatMessage, extra: { unlocking?: boolean } = {}) {
   const handlers = { onUnlockPhoto: jest.fn(), onOpenPhoto: jest.fn(), onLongPress: jest.fn() };
   const navigate = jest.fn();
-  const audio = {
-    isLoaded: true,
-    play: jest.fn(),
-    pause: jest.fn(),
-    seekTo: jest.fn(() => Promise.resolve()),
-  };
-  jest.spyOn(mockAudio, 'useAudioPlayer').mockReturnValue(audio);
+  const audio = fakePlayer();
+  audioPlayback.player = audio;
   renderWithTheme(
     <NavigationContext.Provider value={{ navigate } as never}>
       <MessageBubble message={m} myUserId={ME} unlocking={extra.unlocking ?? false} {...handlers} />

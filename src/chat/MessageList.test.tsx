@@ -6,9 +6,6 @@ import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { MessageList, type MessageListHandle } from './MessageList';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
-
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   require('../testing/chatMocks').phoneSizedListLayout(),

@@ -5,10 +5,8 @@ import { renderWithTheme } from '../testing/renderWithTheme';
 import { ThemeProvider } from '../shell/theme';
 import { PhotoViewerModal } from './PhotoViewerModal';
 
-jest.mock('../platform/screenCapture', () => ({
-  preventScreenCapture: jest.fn(() => Promise.resolve()),
-  allowScreenCapture: jest.fn(() => Promise.resolve()),
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 
 const prevent = preventScreenCapture as jest.Mock;
 const allow = allowScreenCapture as jest.Mock;

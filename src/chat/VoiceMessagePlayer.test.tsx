@@ -1,28 +1,17 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { lightColors, ThemeProvider } from '../shell/theme';
+import { audioPlayback, fakePlayer, type PlayerStatus as Status } from '../testing/fakeAudio';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 
-type Status = { playing: boolean; currentTime: number; duration: number; didJustFinish: boolean };
-
-const mockPlayer = {
-  isLoaded: true,
-  play: jest.fn(),
-  pause: jest.fn(),
-  seekTo: jest.fn((_seconds: number) => Promise.resolve()),
-};
-let mockStatus: Status;
-
-jest.mock('expo-audio', () => ({
-  useAudioPlayer: () => mockPlayer,
-  useAudioPlayerStatus: () => mockStatus,
-}));
+const player = fakePlayer();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockPlayer.isLoaded = true;
-  mockStatus = { playing: false, currentTime: 0, duration: 0, didJustFinish: false };
+  player.isLoaded = true;
+  audioPlayback.player = player;
+  audioPlayback.status = { playing: false, currentTime: 0, duration: 0, didJustFinish: false };
 });
 
 const bubble = (durationSec?: number) => (
@@ -36,11 +25,11 @@ const bubble = (durationSec?: number) => (
 );
 
 function show(status: Partial<Status>, durationSec?: number) {
-  mockStatus = { ...mockStatus, ...status };
+  audioPlayback.status = { ...audioPlayback.status, ...status };
   const view = renderWithTheme(bubble(durationSec));
   /** The player reports a new status. */
   return (next: Partial<Status>) => {
-    mockStatus = { ...mockStatus, ...next };
+    audioPlayback.status = { ...audioPlayback.status, ...next };
     view.rerender(<ThemeProvider>{bubble(durationSec)}</ThemeProvider>);
   };
 }
@@ -77,38 +66,36 @@ test.each<[string, Partial<Status>, boolean]>([
   show(status);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Riproduci' })));
   if (restarts) {
-    expect(mockPlayer.seekTo).toHaveBeenCalledWith(0);
-    expect(mockPlayer.seekTo.mock.invocationCallOrder[0]).toBeLessThan(
-      mockPlayer.play.mock.invocationCallOrder[0],
-    );
+    expect(player.seekTo).toHaveBeenCalledWith(0);
+    expect(player.seekTo.mock.invocationCallOrder[0]).toBeLessThan(player.play.mock.invocationCallOrder[0]);
   } else {
-    expect(mockPlayer.seekTo).not.toHaveBeenCalled();
+    expect(player.seekTo).not.toHaveBeenCalled();
   }
-  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  expect(player.play).toHaveBeenCalledTimes(1);
 });
 
 test('a tap before the sound has loaded plays it once it has; until then nothing is played', async () => {
   const user = userEvent.setup();
-  mockPlayer.isLoaded = false;
+  player.isLoaded = false;
   const report = show({}, 12);
   await user.press(screen.getByRole('button', { name: 'Riproduci' }));
   // A file that cannot load never loads: it is never played.
   report({ currentTime: 0 });
-  expect(mockPlayer.play).not.toHaveBeenCalled();
+  expect(player.play).not.toHaveBeenCalled();
 
-  mockPlayer.isLoaded = true;
+  player.isLoaded = true;
   report({ duration: 12 });
-  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  expect(player.play).toHaveBeenCalledTimes(1);
   report({ playing: true });
-  expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+  expect(player.play).toHaveBeenCalledTimes(1);
 });
 
 test('while playing the button pauses', () => {
   show({ duration: 30, currentTime: 3, playing: true });
   expect(screen.getByText('❚❚')).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('button', { name: 'Pausa' }));
-  expect(mockPlayer.pause).toHaveBeenCalled();
-  expect(mockPlayer.play).not.toHaveBeenCalled();
+  expect(player.pause).toHaveBeenCalled();
+  expect(player.play).not.toHaveBeenCalled();
 });
 
 test('dragging shows the drag position and the release seeks there, held inside the row', () => {
@@ -120,17 +107,17 @@ test('dragging shows the drag position and the release seeks there, held inside 
   fireEvent(wave(), 'responderMove', touch(500));
   expect(played()).toBe(34);
   fireEvent(wave(), 'responderRelease', touch(500));
-  expect(mockPlayer.seekTo).toHaveBeenLastCalledWith(30);
+  expect(player.seekTo).toHaveBeenLastCalledWith(30);
   expect(played()).toBe(0);
 
   fireEvent(wave(), 'responderGrant', touch(5));
   fireEvent(wave(), 'responderMove', touch(-40));
   fireEvent(wave(), 'responderRelease', touch(-40));
-  expect(mockPlayer.seekTo).toHaveBeenLastCalledWith(0);
+  expect(player.seekTo).toHaveBeenLastCalledWith(0);
 
   fireEvent(wave(), 'responderGrant', touch(85));
   fireEvent(wave(), 'responderRelease', touch(85));
-  expect(mockPlayer.seekTo).toHaveBeenLastCalledWith(7.5);
+  expect(player.seekTo).toHaveBeenLastCalledWith(7.5);
 });
 
 test('a touch taken away by another view clears the drag without seeking', () => {
@@ -140,7 +127,7 @@ test('a touch taken away by another view clears the drag without seeking', () =>
   expect(played()).toBeGreaterThan(0);
   fireEvent(wave(), 'responderTerminate', touch(300));
   expect(played()).toBe(0);
-  expect(mockPlayer.seekTo).not.toHaveBeenCalled();
+  expect(player.seekTo).not.toHaveBeenCalled();
 });
 
 test('with no length a drag only fills momentarily; before layout touches do nothing', () => {
@@ -152,7 +139,7 @@ test('with no length a drag only fills momentarily; before layout touches do not
   fireEvent(wave(), 'responderGrant', touch(340));
   expect(played()).toBe(34);
   fireEvent(wave(), 'responderRelease', touch(340));
-  expect(mockPlayer.seekTo).not.toHaveBeenCalled();
+  expect(player.seekTo).not.toHaveBeenCalled();
   expect(played()).toBe(0);
   expect(screen.getByText('0:00')).toBeOnTheScreen();
 });

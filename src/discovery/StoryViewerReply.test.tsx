@@ -24,7 +24,6 @@ jest.mock('../core/chatSocket', () => ({
 }));
 jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 
 const AUTHOR = 'user-bea';
 const STORY: Story = {

@@ -7,6 +7,7 @@ import { ApiError } from '../core/apiClient';
 import { api } from '../core/api';
 import type { Story, StorySticker } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { soundPlayer } from '../testing/fakeAudio';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import StoryViewerScreen from './StoryViewerScreen';
 
@@ -21,7 +22,6 @@ jest.mock('../core/api', () => ({
 jest.mock('../core/chatSocket', () => ({ connectChatSocket: jest.fn(), getChatSocket: () => null }));
 jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 
 const storiesByUser = api.storiesByUser as jest.Mock;
 const viewStory = api.viewStory as jest.Mock;
@@ -52,23 +52,6 @@ const music = (fields: Partial<StorySticker> = {}): StorySticker => ({
   trackArtist: 'Artista',
   ...fields,
 });
-
-/** An audio player as the library makes it; its status reports go to `report`. */
-function soundPlayer(isLoaded: boolean) {
-  const player = {
-    play: jest.fn(),
-    pause: jest.fn(),
-    remove: jest.fn(),
-    loop: false,
-    isLoaded,
-    report: (_status: { isLoaded: boolean }) => {},
-    addListener: jest.fn((_event: string, listener: (status: { isLoaded: boolean }) => void) => {
-      player.report = listener;
-      return { remove: () => (player.report = () => {}) };
-    }),
-  };
-  return player;
-}
 
 type Params = { authorUserId?: string; initialStoryId?: string; authorDisplayName?: string };
 

@@ -31,7 +31,6 @@ jest.mock('../core/api', () => ({
 jest.mock('../core/chatSocket', () => ({ connectChatSocket: jest.fn(), getChatSocket: () => null }));
 jest.mock('../core/session', () => ({ useAuth: () => ({ me: { id: 'user-me' } }) }));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('expo-audio', () => ({ createAudioPlayer: jest.fn() }));
 
 // Nothing here goes to the network; the lazily made native fetch cannot be made in this DOM.
 Object.defineProperty(globalThis, 'fetch', { value: () => Promise.reject(new Error('offline')) });

@@ -10,12 +10,7 @@ import { formatSeconds } from './videoTime';
 import VideoViewerScreen from './VideoViewerScreen';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-jest.mock('expo-video', () => require('../testing/fakeVideo').fakeVideoModule);
-jest.mock('../platform/screenCapture', () => ({
-  preventScreenCapture: jest.fn(() => Promise.resolve()),
-  allowScreenCapture: jest.fn(() => Promise.resolve()),
-  addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
-}));
+jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 const URL_A = 'https://media/a.mp4';

@@ -12,8 +12,6 @@ import { sourceLine } from './moderationText';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 // A reported voice message draws the chat's player, whose audio module throws under jest.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
 const alertMock = showAlert as jest.Mock;
 

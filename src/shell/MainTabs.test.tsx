@@ -12,8 +12,6 @@ const mockConversations = jest.fn();
 jest.mock('../core/session', () => ({ useAuth: () => ({ me: mockMe }) }));
 jest.mock('../core/api', () => ({ api: { conversations: () => mockConversations() } }));
 // The moderation tab can play a reported voice message; the audio module throws under jest.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
 async function showTabs(role?: string) {
   mockMe = { id: 'u1', role, ageVerified: true, profile: { displayName: 'Lia' } };

@@ -26,14 +26,8 @@ jest.mock('../core/api', () => ({
     legalDoc: jest.fn(() => new Promise(() => {})),
   },
 }));
-jest.mock('../platform/screenCapture', () => ({
-  addScreenshotListener: jest.fn(() => ({ remove: jest.fn() })),
-  preventScreenCapture: jest.fn(() => Promise.resolve()),
-  allowScreenCapture: jest.fn(() => Promise.resolve()),
-}));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
-// The video viewer pulls in the video player, whose native module jest lacks.
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
+jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 
 type Navigation = NavigationContainerRefWithCurrent<RootStackParamList>;
 

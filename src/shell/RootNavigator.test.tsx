@@ -19,10 +19,6 @@ jest.mock('../core/api', () => ({
     legalDoc: jest.fn(() => new Promise(() => {})),
   },
 }));
-// The chat screens pull in the audio player, whose native module jest lacks.
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
-// The video viewer pulls in the video player, whose native module jest lacks too.
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const heartbeat = usePresenceHeartbeat as jest.MockedFunction<typeof usePresenceHeartbeat>;
 const navigation = createNavigationContainerRef<RootStackParamList>();

@@ -16,9 +16,6 @@ jest.mock('../core/tokenStorage', () => ({
   tokenStorage: require('../core/testing/memoryTokens').signedInTokens,
 }));
 jest.mock('../core/usePresenceHeartbeat', () => ({ usePresenceHeartbeat: jest.fn() }));
-// The chat and video screens pull in players whose native modules jest lacks.
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 const TITLE = 'Servizio non raggiungibile';
 const TEXT = 'Non riusciamo a raggiungere Nembrosia. Controlla la connessione e riprova.';

@@ -14,9 +14,6 @@ jest.mock('../core/session', () => ({
 }));
 jest.mock('../core/usePresenceHeartbeat', () => ({ usePresenceHeartbeat: jest.fn() }));
 jest.mock('../core/api', () => ({ api: { conversations: jest.fn(() => Promise.resolve([])) } }));
-jest.mock('expo-audio', () => ({ useAudioPlayer: jest.fn(), useAudioPlayerStatus: jest.fn() }));
-// The video viewer pulls in the video player, whose native module jest lacks.
-jest.mock('expo-video', () => ({ useVideoPlayer: jest.fn(), VideoView: () => null }));
 
 // Two screens that fail while drawing, as a record the app cannot cope with would make them.
 function mockBroken(name: string) {

@@ -14,8 +14,6 @@ jest.mock('../core/session', () => ({
 }));
 jest.mock('../core/api', () => ({ api: { conversations: jest.fn() } }));
 // The moderators' tab draws the chat's voice player.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
 
 const conversations = api.conversations as jest.Mock;
 

@@ -1,5 +1,5 @@
-// A stand-in for expo-video, which cannot load under jest:
-//   jest.mock('expo-video', () => require('../testing/fakeVideo').fakeVideoModule);
+// The one stand-in for expo-video, which cannot load under jest. `__mocks__/expo-video.ts` beside
+// node_modules hands it to every test by itself; a test steers it through what this module exports.
 // The player keeps its listeners like the real one, so `useEventListener` from expo works on it,
 // and tests send it the notices a platform player would send.
 import { createElement, useState } from 'react';
