@@ -5,21 +5,12 @@ import type { ChatMessage } from '../core/types';
 import { audioPlayback, fakePlayer } from '../testing/fakeAudio';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { MessageBubble } from './MessageBubble';
+import { chatMessage, ME, OTHER } from './testing/messages';
 
-const ME = 'me';
-const OTHER = 'other';
-
-function message(fields: Partial<ChatMessage>): ChatMessage {
-  return {
-    id: 'm1',
-    conversationId: 'c1',
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    createdAt: new Date(2025, 2, 3, 9, 5).toISOString(),
-    ...fields,
-  };
-}
+const AT = new Date(2025, 2, 3, 9, 5).toISOString();
+/** The message m1, without a text unless `fields` give one. */
+const message = (fields: Partial<ChatMessage>) =>
+  chatMessage('m1', { text: undefined, createdAt: AT, ...fields });
 
 function show(m: ChatMessage, extra: { unlocking?: boolean } = {}) {
   const handlers = { onUnlockPhoto: jest.fn(), onOpenPhoto: jest.fn(), onLongPress: jest.fn() };

@@ -5,27 +5,14 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ChatMessage } from '../core/types';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { MessageList, type MessageListHandle } from './MessageList';
+import { chatMessage, ME, OTHER } from './testing/messages';
 
 jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
   require('../testing/chatMocks').phoneSizedListLayout(),
 );
 
-const ME = 'me';
-const OTHER = 'other';
-
-function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: 'c1',
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    text: `testo ${id}`,
-    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
-    ...fields,
-  };
-}
+const msg = chatMessage;
 
 type Node = ReturnType<typeof screen.getByText>;
 

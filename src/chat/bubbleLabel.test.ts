@@ -1,21 +1,11 @@
 import type { ChatMessage } from '../core/types';
 import { bubbleLabel } from './bubbleLabel';
+import { chatMessage, ME, OTHER } from './testing/messages';
 
-const ME = 'me';
-const OTHER = 'other';
 const AT = new Date(2025, 2, 3, 9, 5).toISOString();
-
-function message(fields: Partial<ChatMessage>): ChatMessage {
-  return {
-    id: 'm1',
-    conversationId: 'c1',
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    createdAt: AT,
-    ...fields,
-  };
-}
+/** The message m1, without a text unless `fields` give one. */
+const message = (fields: Partial<ChatMessage>) =>
+  chatMessage('m1', { text: undefined, createdAt: AT, ...fields });
 
 const mine = (fields: Partial<ChatMessage>) => message({ senderId: ME, recipientId: OTHER, ...fields });
 

@@ -26,6 +26,7 @@ import {
   type ChatSink,
 } from './chatProtocol';
 import { startChatSocketServer, type ChatSocketServer } from './testing/chatSocketServer';
+import { chatMessage, CONV, ME, OTHER } from './testing/messages';
 
 let mockSocket: Socket | null = null;
 jest.mock('../core/chatSocket', () => ({
@@ -34,22 +35,8 @@ jest.mock('../core/chatSocket', () => ({
   connectChatSocket: jest.fn(),
 }));
 
-const ME = 'user-me';
-const OTHER = 'user-other';
-const CONV = 'conv-1';
-
-function msg(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: CONV,
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    text: id,
-    createdAt: '2025-03-03T10:00:00.000Z',
-    ...fields,
-  };
-}
+/** A message whose text is its id. */
+const msg = (id: string, fields: Partial<ChatMessage> = {}) => chatMessage(id, { text: id, ...fields });
 
 let server: ChatSocketServer;
 let client: Socket;

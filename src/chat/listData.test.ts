@@ -1,14 +1,12 @@
-import type { ChatMessage } from '../core/types';
 import { buildListData, fmtDuration, formatDayLabel, formatTime, isSameDay, statusLabel } from './listData';
+import { chatMessage } from './testing/messages';
 
 // Local wall-clock times, so the day boundaries hold in whatever zone the tests run.
 function at(year: number, month: number, day: number, hour: number, minute: number): string {
   return new Date(year, month - 1, day, hour, minute).toISOString();
 }
 
-function msg(id: string, createdAt: string): ChatMessage {
-  return { id, conversationId: 'c', senderId: 'a', recipientId: 'b', type: 'text', text: id, createdAt };
-}
+const msg = (id: string, createdAt: string) => chatMessage(id, { createdAt });
 
 test('a day separator opens each day, keyed by the first message of the day', () => {
   const entries = buildListData([

@@ -8,28 +8,13 @@ import type { Socket } from 'socket.io-client';
 import { api } from '../../core/api';
 import { connectChatSocket } from '../../core/chatSocket';
 import type { ChatMessage } from '../../core/types';
-import { chatSocketClient, ME } from '../../testing/chatMocks';
+import { chatSocketClient } from '../../testing/chatMocks';
 import { renderWithTheme, screenProps } from '../../testing/renderWithTheme';
 import ChatScreen from '../ChatScreen';
 import { startChatSocketServer, type ChatSocketServer } from './chatSocketServer';
+import { CONV, OTHER } from './messages';
 
-export { ME };
-export const OTHER = 'user-other';
-export const CONV = 'conv-1';
-
-/** A text from OTHER to ME in CONV, unless `fields` say otherwise. */
-export function chatMessage(id: string, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
-    id,
-    conversationId: CONV,
-    senderId: OTHER,
-    recipientId: ME,
-    type: 'text',
-    text: `testo ${id}`,
-    createdAt: new Date(2025, 2, 3, 10, 0).toISOString(),
-    ...fields,
-  };
-}
+export { chatMessage, CONV, ME, OTHER } from './messages';
 
 export function deferred<T>() {
   let resolve!: (value: T) => void;
