@@ -1,19 +1,14 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
 import { configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { pickPhoto } from '../chat/mediaPicker';
 import { lastAlert, shownAlerts } from '../coins/testing/alerts';
-import { frame, startCoinServer, type CoinServer } from '../coins/testing/coinServer';
-import { pointApiAt } from '../core/testing/liveApi';
+import { frame } from '../coins/testing/cosmetics';
 import { nodeFetch } from '../core/testing/nodeFetch';
 import type { UserProfile } from '../core/types';
+import { setUpDevServer, type DevServer } from '../testing/devServer';
 import { renderSignedIn } from '../testing/renderSignedIn';
 import AccountScreen from './AccountScreen';
 
-jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
-jest.mock('../core/tokenStorage', () => ({
-  tokenStorage: require('../core/testing/memoryTokens').signedInTokens,
-}));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../chat/mediaPicker', () => ({ pickPhoto: jest.fn() }));
 // Real multipart bodies: the browser form of file parts reads `data:` addresses into Blobs.
@@ -28,7 +23,7 @@ const PINK = frame('pink', { name: 'Rosa Cipria', colorStart: '#f7b2c4' });
 const hidden = { includeHiddenElements: true };
 const realFetch = global.fetch;
 
-let server: CoinServer;
+const server = setUpDevServer();
 let navigate: jest.Mock;
 
 beforeAll(() => {
@@ -41,13 +36,13 @@ beforeEach(() => {
   jest.clearAllMocks();
   navigate = jest.fn();
 });
-afterEach(() => server.close());
 
 /** Opens the screen for an account with this profile; `arrange` prepares the server first. */
-async function open(profile: UserProfile, arrange: (server: CoinServer) => void = () => {}) {
-  server = await startCoinServer({ balance: 100, catalogue: [GOLD, PINK], owned: [GOLD, PINK], profile });
+async function open(profile: UserProfile, arrange: (server: DevServer) => void = () => {}) {
+  server.sell([GOLD, PINK]);
+  server.give('gold', 'pink');
+  server.setProfile(profile);
   arrange(server);
-  pointApiAt(server.url);
   await renderSignedIn(<AccountScreen navigation={{ navigate }} />);
 }
 
@@ -60,6 +55,13 @@ const addButton = () => screen.getByRole('button', { name: '+ Aggiungi tag' });
 const saveButton = () => screen.getByRole('button', { name: /^Salva(taggio\.\.\.| modifiche)$/ });
 const avatarButton = () => screen.getByRole('button', { name: 'Cambia foto profilo' });
 const accountLoads = () => server.calls('GET /users/me').length;
+/** The address the service gave the picture sent up first. */
+function uploadedUrl(): string {
+  const [upload] = server.calls('POST /media/upload');
+  const url = upload && (server.answerTo(upload) as { url?: string } | undefined)?.url;
+  if (!url) throw new Error('no picture has been taken in yet');
+  return url;
+}
 
 test('the account as it stands: name, balance, no frame, and the entries filled from the profile', async () => {
   await open({ displayName: 'élodie', city: 'Roma', bio: 'Ciao!', tags: ['mare', 'musica'] });
@@ -203,16 +205,12 @@ test('a new avatar: upload as "profile_photo", avatarUrl alone, then the refresh
   await waitFor(() => expect(avatarButton()).toBeDisabled());
   upload.release();
   await waitFor(() =>
-    expect(screen.getByTestId('avatar-picture', hidden).props.source).toEqual({
-      uri: `${server.url}/uploads/avatar-1.jpg`,
-    }),
+    expect(screen.getByTestId('avatar-picture', hidden).props.source).toEqual({ uri: uploadedUrl() }),
   );
   const [uploadRequest] = server.calls('POST /media/upload');
   expect(uploadRequest.url).toBe('/media/upload?contentType=profile_photo');
   expect((await server.formFields(uploadRequest)).map(([name]) => name)).toEqual(['file', 'source']);
-  expect(server.calls('PATCH /users/me/profile').map(server.bodyOf)).toEqual([
-    { avatarUrl: `${server.url}/uploads/avatar-1.jpg` },
-  ]);
+  expect(server.calls('PATCH /users/me/profile').map(server.bodyOf)).toEqual([{ avatarUrl: uploadedUrl() }]);
   expect(field("Citta'").props.value).toBe('Roma Est');
   expect(avatarButton()).toBeEnabled();
   // No success message for a new picture.
@@ -222,7 +220,9 @@ test('a new avatar: upload as "profile_photo", avatarUrl alone, then the refresh
 test('while the new picture goes up, a bar under the avatar shows how much of it has gone', async () => {
   await open({ displayName: 'Lia' });
   // Larger than what the connection holds on its way, so that a server that stops reading stops it.
-  const large = `data:image/jpeg;base64,${Buffer.alloc(12 << 20).toString('base64')}`;
+  // It begins as a JPEG does, so that the service takes it in.
+  const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(12 << 20)]);
+  const large = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
   (pickPhoto as jest.Mock).mockResolvedValue({
     uri: large,
     name: 'grande.jpg',
@@ -282,17 +282,17 @@ test('the worn frame: its name in the link and its ring around the avatar, follo
   );
 
   // Changed elsewhere (the frames screen); the next reload of the account brings the change here.
-  server.world.profile = { ...server.world.profile, activeFrameItemId: 'pink' };
+  server.wear('pink');
   await user().press(saveButton());
   expect(await screen.findByText('Cornice: Rosa Cipria · cambia')).toBeOnTheScreen();
 
-  server.world.profile = { ...server.world.profile, activeFrameItemId: null };
+  server.wear(null);
   await user().press(saveButton());
   expect(await screen.findByText('Scegli una cornice')).toBeOnTheScreen();
   expect(screen.queryByTestId('avatar-ring', hidden)).toBeNull();
 });
 
-test.each<[string, (server: CoinServer) => void]>([
+test.each<[string, (server: DevServer) => void]>([
   ['a frame the catalogue does not hold', () => {}],
   ['a catalogue that cannot be read', (s) => s.failNext('GET /cosmetics/catalog', 500, 'giù')],
 ])('%s gives no ring and "Scegli una cornice"', async (_case, arrange) => {

@@ -3,15 +3,14 @@ import { configure, screen, userEvent, waitFor, within } from '@testing-library/
 import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { pointApiAt } from '../core/testing/liveApi';
 import type { CosmeticItem } from '../core/types';
+import { setUpDevServer } from '../testing/devServer';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import CollectionScreen from './CollectionScreen';
 import { lastAlert, pressAlertButton } from './testing/alerts';
-import { collectible, frame, startCoinServer, type CoinServer } from './testing/coinServer';
+import { collectible, frame } from './testing/cosmetics';
 import { focusAgain } from './testing/focus';
 
-jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
 jest.mock('@react-navigation/native', () => require('./testing/focus').focusDrivenNavigation());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -22,14 +21,13 @@ const ROSE = collectible('rose', { name: 'Rosa Rossa', priceCoins: 30, emoji: '�
 const PIZZA = collectible('pizza', { name: 'Pizza Margherita', priceCoins: 25, emoji: '🍕' });
 const MOKA = collectible('moka', { name: 'Moka', priceCoins: 40, emoji: '☕' });
 
-let server: CoinServer;
+// A member with the service's 100 starting coins and nothing bought.
+const server = setUpDevServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  server = await startCoinServer({ balance: 100, catalogue: [ROSE, PIZZA, MOKA, frame('gold')] });
-  pointApiAt(server.url);
+  server.sell([ROSE, PIZZA, MOKA, frame('gold')]);
 });
-afterEach(() => server.close());
 
 async function open(count: string) {
   renderWithTheme(
@@ -47,7 +45,7 @@ const opacityOf = (id: string) => StyleSheet.flatten(card(id).props.style).opaci
 const symbolOpacityOf = (id: string) => opacityWithin(id, 'collectible-symbol');
 
 test('with nothing owned and twelve collectibles the header reads 0/12 and every card is dimmed', async () => {
-  server.world.catalogue = Array.from({ length: 12 }, (_, i) => collectible(`c${i}`, { name: `Pezzo ${i}` }));
+  server.sell(Array.from({ length: 12 }, (_, i) => collectible(`c${i}`, { name: `Pezzo ${i}` })));
   await open('0/12 nella tua collezione');
   expect(screen.getByText('🪙 100')).toBeOnTheScreen();
   for (let i = 0; i < 12; i++) {
@@ -57,15 +55,17 @@ test('with nothing owned and twelve collectibles the header reads 0/12 and every
 });
 
 test('owned items that left the catalogue still count, frames never do', async () => {
-  server.world.owned = [
-    ROSE,
+  server.sell([ROSE, PIZZA]);
+  server.give('rose');
+  // The service itself leaves out what it no longer sells; the screen counts whatever it is sent.
+  server.reshape('GET /cosmetics/mine', (owned) => [
+    ...(owned as CosmeticItem[]),
     collectible('retired-1'),
     collectible('retired-2'),
     collectible('retired-3'),
     frame('gold'),
     frame('pink'),
-  ];
-  server.world.catalogue = [ROSE, PIZZA];
+  ]);
   await open('4/2 nella tua collezione');
   // The owned card stands out: full strength, its badge instead of a price.
   expect(opacityOf('rose')).toBe(1);
@@ -77,8 +77,11 @@ test('owned items that left the catalogue still count, frames never do', async (
 });
 
 test('an owned item sent with only its id and kind is "Posseduto"', async () => {
-  server.world.owned = [{ id: 'rose', type: 'collectible' } as CosmeticItem];
-  server.world.catalogue = [ROSE, PIZZA];
+  server.sell([ROSE, PIZZA]);
+  server.give('rose');
+  server.reshape('GET /cosmetics/mine', (owned) =>
+    (owned as CosmeticItem[]).map(({ id, type }) => ({ id, type })),
+  );
   await open('1/2 nella tua collezione');
   expect(within(card('rose')).getByText('Posseduto')).toBeOnTheScreen();
 });
@@ -128,12 +131,15 @@ test('one busy item: only its card shows a spinner, other buy buttons stay activ
 });
 
 test('a refused purchase shows "Errore" and the card keeps its buy button', async () => {
-  server.world.balance = 10;
+  server.setBalance(10);
   await open('0/3 nella tua collezione');
   await userEvent.press(within(card('rose')).getByRole('button', { name: /compra Rosa Rossa$/ }));
   await pressAlertButton('Compra');
   await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title: 'Errore', message: 'Monete insufficienti' }),
+    expect(lastAlert()).toMatchObject({
+      title: 'Errore',
+      message: 'Monete insufficienti: servono 30 🪙, il tuo saldo è 10 🪙',
+    }),
   );
   await waitFor(() =>
     expect(within(card('rose')).getByRole('button', { name: /compra Rosa Rossa$/ })).toBeOnTheScreen(),
@@ -143,7 +149,7 @@ test('a refused purchase shows "Errore" and the card keeps its buy button', asyn
 
 test('coming back into view reloads the collection', async () => {
   await open('0/3 nella tua collezione');
-  server.world.owned.push(PIZZA);
+  server.give('pizza');
   await focusAgain();
   expect(await screen.findByText('1/3 nella tua collezione')).toBeOnTheScreen();
 });

@@ -2,19 +2,15 @@
 import { configure, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { pointApiAt } from '../core/testing/liveApi';
+import type { CosmeticItem } from '../core/types';
+import { setUpDevServer } from '../testing/devServer';
 import { renderSignedIn } from '../testing/renderSignedIn';
 import { screenProps } from '../testing/renderWithTheme';
-import type { CosmeticItem } from '../core/types';
 import FramesScreen from './FramesScreen';
 import { lastAlert, pressAlertButton, shownAlerts } from './testing/alerts';
-import { collectible, frame, startCoinServer, type CoinServer } from './testing/coinServer';
+import { collectible, frame } from './testing/cosmetics';
 import { focusAgain } from './testing/focus';
 
-jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
-jest.mock('../core/tokenStorage', () => ({
-  tokenStorage: require('../core/testing/memoryTokens').signedInTokens,
-}));
 jest.mock('@react-navigation/native', () => require('./testing/focus').focusDrivenNavigation());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -25,25 +21,21 @@ const GOLD = frame('gold', { name: 'Oro Imperiale', priceCoins: 150 });
 const PINK = frame('pink', { name: 'Rosa Cipria', priceCoins: 60 });
 const SEA = frame('sea', { name: 'Laguna Veneta', priceCoins: 90 });
 
-let server: CoinServer;
+const server = setUpDevServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  server = await startCoinServer({
-    balance: 200,
-    catalogue: [GOLD, PINK, SEA, collectible('rose')],
-    owned: [GOLD, PINK],
-    profile: { displayName: 'Lia', activeFrameItemId: 'gold' },
-  });
-  pointApiAt(server.url);
+  server.sell([GOLD, PINK, SEA, collectible('rose')]);
+  server.setBalance(200);
+  server.give('gold', 'pink');
+  server.wear('gold');
 });
-afterEach(() => server.close());
 
 async function open() {
   await renderSignedIn(
     <FramesScreen {...(screenProps(undefined) as unknown as ComponentProps<typeof FramesScreen>)} />,
   );
-  await screen.findByText(`🪙 ${server.world.balance}`);
+  await screen.findByText(`🪙 ${server.balance()}`);
 }
 
 const cardOf = (item: { id: string }) => within(screen.getByTestId(`frame-card-${item.id}`));
@@ -59,8 +51,9 @@ const cardStates = () =>
 const removeLink = () => screen.queryByRole('button', { name: 'Rimuovi cornice attiva' });
 
 test('one card per frame in catalogue order: worn, owned, for sale; a collectible is never a frame', async () => {
-  // An owned collectible that shares an id with a frame does not make that frame owned.
-  server.world.owned.push(collectible('sea'));
+  // An owned collectible that shares an id with a frame does not make that frame owned. The service
+  // keeps one item per id; the screen must not mix them up all the same.
+  server.reshape('GET /cosmetics/mine', (owned) => [...(owned as CosmeticItem[]), collectible('sea')]);
   await open();
   expect(screen.getAllByTestId(/^frame-card-/).map((card) => card.props.testID)).toEqual([
     'frame-card-gold',
@@ -74,20 +67,22 @@ test('one card per frame in catalogue order: worn, owned, for sale; a collectibl
 });
 
 test('owned frames sent with only their id and kind count as owned', async () => {
-  server.world.owned = [GOLD, PINK].map(({ id, type }) => ({ id, type }) as CosmeticItem);
+  server.reshape('GET /cosmetics/mine', (owned) =>
+    (owned as CosmeticItem[]).map(({ id, type }) => ({ id, type })),
+  );
   await open();
   expect(cardStates()).toEqual(['In uso', 'Indossa', '90 🪙']);
 });
 
 test('a user who wears no frame sees no remove link', async () => {
-  server.world.profile.activeFrameItemId = null;
+  server.wear(null);
   await open();
   expect(removeLink()).toBeNull();
   expect(cardStates()).toEqual(['Indossa', 'Indossa', '90 🪙']);
 });
 
 test('a worn frame missing from the catalogue still shows the remove link, and no card is "In uso"', async () => {
-  server.world.profile.activeFrameItemId = 'retired-frame';
+  server.wear('retired-frame');
   await open();
   expect(removeLink()).toBeOnTheScreen();
   expect(cardStates()).toEqual(['Indossa', 'Indossa', '90 🪙']);
@@ -156,12 +151,15 @@ test('one busy item: a second action takes the spinner over, and the first call 
 });
 
 test('a refused purchase shows "Errore" and the card gets its price back', async () => {
-  server.world.balance = 50;
+  server.setBalance(50);
   await open();
   await userEvent.press(cardOf(SEA).getByRole('button', { name: /compra Laguna Veneta$/ }));
   await pressAlertButton('Compra');
   await waitFor(() =>
-    expect(lastAlert()).toMatchObject({ title: 'Errore', message: 'Monete insufficienti' }),
+    expect(lastAlert()).toMatchObject({
+      title: 'Errore',
+      message: 'Monete insufficienti: servono 90 🪙, il tuo saldo è 50 🪙',
+    }),
   );
   await waitFor(() => expect(cardStates()).toEqual(['In uso', 'Indossa', '90 🪙']));
   expect(screen.getByText('🪙 50')).toBeOnTheScreen();
@@ -180,8 +178,8 @@ test('a refused change of frame shows "Errore" and reloads no account', async ()
 test('each focus reloads everything; a focus whose load fails changes nothing', async () => {
   await open();
   // Bought elsewhere, meanwhile.
-  server.world.owned.push(SEA);
-  server.world.balance = 110;
+  server.give('sea');
+  server.setBalance(110);
   server.failNext('GET /cosmetics/mine', 500, 'giù');
   await focusAgain();
   await waitFor(() => expect(server.calls('GET /cosmetics/mine')).toHaveLength(2));

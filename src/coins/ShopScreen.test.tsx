@@ -1,27 +1,22 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
 import { configure, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { pointApiAt } from '../core/testing/liveApi';
+import { setUpDevServer } from '../testing/devServer';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import ShopScreen from './ShopScreen';
 import { lastAlert, pressAlertButton, shownAlerts } from './testing/alerts';
-import { startCoinServer, type CoinServer } from './testing/coinServer';
 
-jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
 // Answers come from a real server; a busy machine may take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: CoinServer;
+// The service's own rules: 100 coins to start with, 2 coins a boost minute.
+const server = setUpDevServer();
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  server = await startCoinServer({ balance: 100, coinsPerBoostMinute: 2 });
-  pointApiAt(server.url);
 });
-afterEach(() => server.close());
 
 function open() {
   const props = screenProps(undefined);
@@ -119,12 +114,17 @@ test.each([
 });
 
 test('a refused boost leaves the balance shown as it was', async () => {
-  server.world.balance = 20;
+  server.setBalance(20);
   open();
   await screen.findByText('🪙 20');
   await userEvent.press(card(15));
   await pressAlertButton('Conferma');
-  await waitFor(() => expect(shownAlerts()).toContainEqual(['Errore', 'Monete insufficienti']));
+  await waitFor(() =>
+    expect(shownAlerts()).toContainEqual([
+      'Errore',
+      'Monete insufficienti: servono 30 🪙, il tuo saldo è 20 🪙',
+    ]),
+  );
   expect(screen.getByText('🪙 20')).toBeOnTheScreen();
 });
 

@@ -30,6 +30,23 @@ export type ApiServer = {
 const routeOf = (request: RecordedRequest) => `${request.method} ${request.url}`;
 
 /**
+ * Points the app's one `api` object and its token store at the server at `baseUrl`, so that screens
+ * talk to it exactly as they talk to the service; returns the store, empty.
+ */
+export function pointAppAt(baseUrl: string): ReturnType<typeof memoryTokens> {
+  const tokens = memoryTokens();
+  Object.assign(tokenStorage, tokens.store);
+  Object.assign(
+    api,
+    createApi(
+      createApiClient({ baseUrl, tokens: tokens.store, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
+      tokens.store,
+    ),
+  );
+  return tokens;
+}
+
+/**
  * A real local HTTP server behind the app's one `api` object and its token store, so that
  * screens talk to it exactly as they talk to the service. Routes nobody set answer 404.
  */
@@ -40,15 +57,7 @@ export async function startApiServer(): Promise<ApiServer> {
     if (!answer) return { status: 404, json: { message: `Nessuna risposta per ${routeOf(request)}` } };
     return typeof answer === 'function' ? answer(request) : answer;
   });
-  const tokens = memoryTokens();
-  Object.assign(tokenStorage, tokens.store);
-  Object.assign(
-    api,
-    createApi(
-      createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
-      tokens.store,
-    ),
-  );
+  const tokens = pointAppAt(server.url);
   return {
     server,
     tokens,
