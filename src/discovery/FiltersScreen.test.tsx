@@ -1,54 +1,28 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 
-import { createApi, type Api } from '../core/api';
-import { createApiClient } from '../core/apiClient';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../core/testing/httpServer';
-import { memoryTokens } from '../core/testing/memoryTokens';
-import { nodeFetch } from '../core/testing/nodeFetch';
+import type { RecordedRequest, Reply } from '../core/testing/httpServer';
 import type { PersonCard } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { startApiServer, type ApiServer } from '../testing/apiServer';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import FiltersScreen from './FiltersScreen';
 
-// The screen's `api` talks to a real local HTTP server, set up before each test.
-let mockApi: Api;
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
-  api: new Proxy({}, { get: (_target, key) => mockApi[key as keyof Api] }),
-}));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
-type Route = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
-let routes: Record<string, Route>;
-let server: TestServer;
+// The screen's `api` talks to a real local HTTP server, whose answers each test sets.
+let server: ApiServer;
 
 beforeAll(async () => {
-  server = await startTestServer((request) => {
-    const route = routes[`${request.method} ${request.url.split('?')[0]}`];
-    if (route === undefined) return { status: 404, json: { message: 'Percorso sconosciuto' } };
-    return typeof route === 'function' ? route(request) : route;
-  });
+  server = await startApiServer();
 });
 afterAll(() => server.close());
 
 beforeEach(() => {
   jest.clearAllMocks();
-  server.requests.length = 0;
-  const tokens = memoryTokens('tok', 'ref');
-  mockApi = createApi(
-    createApiClient({ baseUrl: server.url, tokens: tokens.store, fetchImpl: nodeFetch }),
-    tokens.store,
-  );
-  routes = {
-    'GET /discovery/random': ok([]),
-    'GET /discovery/online-count': ok({ count: 3 }),
-  };
+  server.reset();
+  server.answer('GET /discovery/random', ok([]));
+  server.answer('GET /discovery/online-count', ok({ count: 3 }));
 });
 
 function ok(json: unknown): Reply {
@@ -66,8 +40,8 @@ function person(userId: string, fields: Partial<PersonCard> = {}): PersonCard {
   return { userId, displayName: userId.toUpperCase(), ...fields };
 }
 
-const requestsTo = (path: string) => server.requests.filter((r) => r.url.split('?')[0] === path);
-const queryOf = (request: RecordedRequest) => new URL(request.url, server.url).searchParams;
+const requestsTo = (path: string) => server.server.requests.filter((r) => r.url.split('?')[0] === path);
+const queryOf = (request: RecordedRequest) => new URL(request.url, server.server.url).searchParams;
 
 async function show() {
   const props = screenProps(undefined);
@@ -93,10 +67,13 @@ function dragSliderTo(value: number) {
 
 describe('first showing', () => {
   test('asks once for the people and the count, and draws the random rows', async () => {
-    routes['GET /discovery/random'] = ok([
-      person('ada', { online: true, boosted: true, bio: 'Riga unica', city: 'Roma', tags: ['mare'] }),
-      person('bob', { avatarUrl: 'http://x/a.jpg' }),
-    ]);
+    server.answer(
+      'GET /discovery/random',
+      ok([
+        person('ada', { online: true, boosted: true, bio: 'Riga unica', city: 'Roma', tags: ['mare'] }),
+        person('bob', { avatarUrl: 'http://x/a.jpg' }),
+      ]),
+    );
     await show();
     expect(await screen.findByText('3 online negli ultimi 20 minuti')).toBeOnTheScreen();
     expect(
@@ -122,7 +99,7 @@ describe('first showing', () => {
   });
 
   test('when the count fails its line stays hidden and nothing is said', async () => {
-    routes['GET /discovery/online-count'] = { status: 500, json: { message: 'giù' } };
+    server.answer('GET /discovery/online-count', { status: 500, json: { message: 'giù' } });
     await show();
     await waitFor(() => expect(requestsTo('/discovery/online-count')).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -138,7 +115,7 @@ describe('first showing', () => {
     ['infinite', { status: 200, text: '{"count":1e999}' }],
     ['missing', ok({})],
   ])('a count %s cannot be read, and its line stays hidden rather than say 0', async (_name, reply) => {
-    routes['GET /discovery/online-count'] = reply;
+    server.answer('GET /discovery/online-count', reply);
     await show();
     await waitFor(() => expect(requestsTo('/discovery/online-count')).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -148,7 +125,7 @@ describe('first showing', () => {
 
   test('an empty draw shows the empty text once loaded, never while loading', async () => {
     const first = held(ok([]));
-    routes['GET /discovery/random'] = first.route;
+    server.answer('GET /discovery/random', first.route);
     const props = screenProps(undefined);
     renderWithTheme(<FiltersScreen {...(props as unknown as ComponentProps<typeof FiltersScreen>)} />);
     await waitFor(() => expect(requestsTo('/discovery/random')).toHaveLength(1));
@@ -160,11 +137,11 @@ describe('first showing', () => {
 
 describe('shuffle', () => {
   test('reloads the people: "..." and disabled meanwhile, then the new order', async () => {
-    routes['GET /discovery/random'] = ok([person('ada'), person('bob')]);
+    server.answer('GET /discovery/random', ok([person('ada'), person('bob')]));
     await show();
     await screen.findByText('ADA');
     const second = held(ok([person('bob'), person('ada')]));
-    routes['GET /discovery/random'] = second.route;
+    server.answer('GET /discovery/random', second.route);
 
     await user().press(screen.getByRole('button', { name: '🔀 Shuffle' }));
     const busy = screen.getByRole('button', { name: '... Caricamento' });
@@ -180,10 +157,10 @@ describe('shuffle', () => {
   });
 
   test('a failed reload keeps the people and says nothing', async () => {
-    routes['GET /discovery/random'] = ok([person('ada')]);
+    server.answer('GET /discovery/random', ok([person('ada')]));
     await show();
     await screen.findByText('ADA');
-    routes['GET /discovery/random'] = { status: 503, json: { message: 'occupato' } };
+    server.answer('GET /discovery/random', { status: 503, json: { message: 'occupato' } });
     await user().press(screen.getByRole('button', { name: '🔀 Shuffle' }));
     await screen.findByRole('button', { name: '🔀 Shuffle' });
     expect(requestsTo('/discovery/random')).toHaveLength(2);
@@ -206,7 +183,7 @@ describe('text search', () => {
     ['  #mare & sole ', '#mare & sole'],
     [' 😀 ', '😀'],
   ])('the query %p is sent trimmed as %p', async (typed, sent) => {
-    routes['GET /discovery/search-text'] = ok([]);
+    server.answer('GET /discovery/search-text', ok([]));
     await show();
     await user().type(searchField(), typed);
     await user().press(searchButton());
@@ -215,10 +192,13 @@ describe('text search', () => {
   });
 
   test('the keyboard search key runs it too, and the rows show name, dot, bio, city and tags', async () => {
-    routes['GET /discovery/search-text'] = ok([
-      person('ada', { online: true, bio: 'Due righe al massimo', city: 'Roma', tags: ['mare', 'libri'] }),
-      person('bob', { tags: [] }),
-    ]);
+    server.answer(
+      'GET /discovery/search-text',
+      ok([
+        person('ada', { online: true, bio: 'Due righe al massimo', city: 'Roma', tags: ['mare', 'libri'] }),
+        person('bob', { tags: [] }),
+      ]),
+    );
     await show();
     await user().type(searchField(), 'ma', { submitEditing: true });
     expect(await screen.findByText('#mare #libri')).toBeOnTheScreen();
@@ -245,7 +225,7 @@ describe('text search', () => {
     await user().type(searchField(), 'ab');
 
     const answer = held(ok([person('ada')]));
-    routes['GET /discovery/search-text'] = answer.route;
+    server.answer('GET /discovery/search-text', answer.route);
     await user().press(searchButton());
     const busy = screen.getByRole('button', { name: '... Ricerca in corso' });
     expect(busy).toBeDisabled();
@@ -260,13 +240,16 @@ describe('text search', () => {
   });
 
   test('a failed search shows the server’s message and keeps the previous results', async () => {
-    routes['GET /discovery/search-text'] = ok([person('ada')]);
+    server.answer('GET /discovery/search-text', ok([person('ada')]));
     await show();
     await user().type(searchField(), 'ad');
     await user().press(searchButton());
     await screen.findByText('ADA');
 
-    routes['GET /discovery/search-text'] = { status: 500, json: { message: 'Servizio non disponibile' } };
+    server.answer('GET /discovery/search-text', {
+      status: 500,
+      json: { message: 'Servizio non disponibile' },
+    });
     await user().clear(searchField());
     await user().type(searchField(), 'zz');
     await user().press(searchButton());
@@ -289,7 +272,7 @@ describe('advanced filters', () => {
   });
 
   test('the slider spans 1 to 200 in whole steps and the label follows it while dragging', async () => {
-    routes['GET /discovery/search'] = ok([]);
+    server.answer('GET /discovery/search', ok([]));
     await show();
     await openAdvanced();
     const slider = screen.getByLabelText('Raggio');
@@ -311,7 +294,7 @@ describe('advanced filters', () => {
   });
 
   test('no gender sends the radius alone; a chip chosen and tapped again sends no gender', async () => {
-    routes['GET /discovery/search'] = ok([]);
+    server.answer('GET /discovery/search', ok([]));
     await show();
     await openAdvanced();
     const search = () => user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
@@ -336,10 +319,10 @@ describe('advanced filters', () => {
   });
 
   test('radius rows: city or "Nelle vicinanze", no tags, no dot; results survive closing the section', async () => {
-    routes['GET /discovery/search'] = ok([
-      person('ada', { city: 'Roma', tags: ['mare'], online: true, bio: 'Ciao' }),
-      person('bob'),
-    ]);
+    server.answer(
+      'GET /discovery/search',
+      ok([person('ada', { city: 'Roma', tags: ['mare'], online: true, bio: 'Ciao' }), person('bob')]),
+    );
     await show();
     await openAdvanced();
     expect(screen.queryByText('Nessun utente trovato')).toBeNull();
@@ -358,7 +341,7 @@ describe('advanced filters', () => {
   });
 
   test('an empty radius search says "Nessun utente trovato"', async () => {
-    routes['GET /discovery/search'] = ok([]);
+    server.answer('GET /discovery/search', ok([]));
     await show();
     await openAdvanced();
     await user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
@@ -366,16 +349,16 @@ describe('advanced filters', () => {
   });
 
   test('a failed radius search shows the error and keeps the previous results', async () => {
-    routes['GET /discovery/search'] = ok([person('ada')]);
+    server.answer('GET /discovery/search', ok([person('ada')]));
     await show();
     await openAdvanced();
     await user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
     await screen.findByText('ADA');
 
-    routes['GET /discovery/search'] = {
+    server.answer('GET /discovery/search', {
       status: 400,
       json: { message: 'Condividi la tua posizione per cercare le persone vicine' },
-    };
+    });
     await user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
     await waitFor(() =>
       expect(showAlert).toHaveBeenCalledWith(
@@ -389,12 +372,12 @@ describe('advanced filters', () => {
 
   test('a slow earlier radius search cannot replace the answer of a later one', async () => {
     const slow = held(ok([person('old')]));
-    routes['GET /discovery/search'] = slow.route;
+    server.answer('GET /discovery/search', slow.route);
     await show();
     await openAdvanced();
     await user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
     await waitFor(() => expect(requestsTo('/discovery/search')).toHaveLength(1));
-    routes['GET /discovery/search'] = ok([person('new')]);
+    server.answer('GET /discovery/search', ok([person('new')]));
     await user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
     await screen.findByText('NEW');
     slow.open();
@@ -413,14 +396,14 @@ describe('taps', () => {
   });
 
   beforeEach(() => {
-    routes['POST /chat/conversations'] = (request) => ({
+    server.answer('POST /chat/conversations', (request) => ({
       status: 200,
       json: { id: `conv-${JSON.parse(request.body.toString()).recipientId}` },
-    });
+    }));
   });
 
   test('the story thumbnail opens the stories without a request; the name opens the chat', async () => {
-    routes['GET /discovery/random'] = ok([withStory]);
+    server.answer('GET /discovery/random', ok([withStory]));
     const navigation = await show();
     expect(await screen.findByTestId('story-thumbnail')).toBeOnTheScreen();
     expect(screen.queryByTestId('avatar')).toBeNull();
@@ -445,9 +428,10 @@ describe('taps', () => {
   });
 
   test('a story id without its picture shows the avatar and still opens the stories', async () => {
-    routes['GET /discovery/search-text'] = ok([
-      person('bea', { storyId: 's-2', avatarUrl: 'http://x/b.jpg' }),
-    ]);
+    server.answer(
+      'GET /discovery/search-text',
+      ok([person('bea', { storyId: 's-2', avatarUrl: 'http://x/b.jpg' })]),
+    );
     const navigation = await show();
     await user().type(searchField(), 'be', { submitEditing: true });
     await user().press(await screen.findByRole('button', { name: 'Apri le storie di BEA' }));
@@ -460,7 +444,7 @@ describe('taps', () => {
   });
 
   test('without a story both the thumbnail and the text block of a radius row open the chat', async () => {
-    routes['GET /discovery/search'] = ok([person('cleo', { displayName: 'Cleo' })]);
+    server.answer('GET /discovery/search', ok([person('cleo', { displayName: 'Cleo' })]));
     const navigation = await show();
     await openAdvanced();
     await user().press(screen.getByRole('button', { name: 'Cerca per posizione' }));
@@ -475,9 +459,9 @@ describe('taps', () => {
   });
 
   test('a failed chat shows the server’s message and stays; a double tap asks only once', async () => {
-    routes['GET /discovery/random'] = ok([person('dina', { displayName: 'Dina' })]);
+    server.answer('GET /discovery/random', ok([person('dina', { displayName: 'Dina' })]));
     const slow = held({ status: 403, json: { message: 'Non puoi scrivere a questo utente' } });
-    routes['POST /chat/conversations'] = slow.route;
+    server.answer('POST /chat/conversations', slow.route);
     const navigation = await show();
     const name = await screen.findByRole('button', { name: 'Dina' });
     await user().press(name);

@@ -2,30 +2,16 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 
-import { createApi } from '../core/api';
-import { createApiClient } from '../core/apiClient';
-import {
-  startTestServer,
-  type RecordedRequest,
-  type Reply,
-  type TestServer,
-} from '../core/testing/httpServer';
-import { memoryTokens } from '../core/testing/memoryTokens';
+import type { RecordedRequest, Reply, TestServer } from '../core/testing/httpServer';
 import { nodeFetch } from '../core/testing/nodeFetch';
-import { nodeXhr } from '../core/testing/nodeXhr';
 import type { GifResult, PickedMedia, TrackResult } from '../core/types';
 import { showAlert } from '../platform/alert';
+import { startApiServer, type ApiServer } from '../testing/apiServer';
 import { renderWithTheme, screenProps } from '../testing/renderWithTheme';
 import StoryEditorScreen from './StoryEditorScreen';
 import { drag } from './testing/finger';
 
 // The real catalogue of operations against a real local server, with real multipart bodies.
-let mockApi: ReturnType<typeof createApi>;
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
-  // Bound once the server is up.
-  api: new Proxy({}, { get: (_target, name: string) => mockApi[name as keyof typeof mockApi] }),
-}));
 jest.mock('../platform/formFile', () => jest.requireActual('../platform/formFile.web'));
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 
@@ -42,6 +28,7 @@ const GIF: GifResult = {
 };
 const TRACK: TrackResult = { id: 'limoncello', name: 'Limoncello Blu', artist: 'Carla', previewUrl: null };
 
+let backend: ApiServer;
 let server: TestServer;
 let storyReply: () => Reply | Promise<Reply>;
 const realFetch = global.fetch;
@@ -49,24 +36,20 @@ const alertMock = showAlert as jest.Mock;
 
 beforeAll(async () => {
   global.fetch = nodeFetch;
-  server = await startTestServer((request) => {
-    if (request.url.startsWith('/integrations/giphy/search')) return { status: 200, json: [GIF] };
-    if (request.url.startsWith('/integrations/spotify/search')) return { status: 200, json: [TRACK] };
-    if (request.url === '/stories') return storyReply();
-    return { status: 404, json: { message: 'sconosciuto' } };
-  });
-  mockApi = createApi(
-    createApiClient({ baseUrl: server.url, tokens: memoryTokens('tok').store, xhrImpl: nodeXhr }),
-  );
+  backend = await startApiServer();
+  server = backend.server;
 });
 afterAll(async () => {
   global.fetch = realFetch;
-  await server.close();
+  await backend.close();
 });
 afterEach(() => server.resumeReading());
 beforeEach(() => {
   jest.clearAllMocks();
-  server.requests.length = 0;
+  backend.reset();
+  backend.answer('GET /integrations/giphy/search', { status: 200, json: [GIF] });
+  backend.answer('GET /integrations/spotify/search', { status: 200, json: [TRACK] });
+  backend.answer('POST /stories', () => storyReply());
   storyReply = () => ({ status: 201, json: { id: 's1' } });
 });
 

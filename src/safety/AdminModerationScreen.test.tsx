@@ -11,8 +11,6 @@ import AdminModerationScreen from './AdminModerationScreen';
 import { sourceLine } from './moderationText';
 
 jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-// A reported voice message draws the chat's player, whose audio module throws under jest.
-
 const alertMock = showAlert as jest.Mock;
 
 const STORIES = 'GET /admin/stories/pending';

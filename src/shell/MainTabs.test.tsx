@@ -11,8 +11,6 @@ const mockConversations = jest.fn();
 
 jest.mock('../core/session', () => ({ useAuth: () => ({ me: mockMe }) }));
 jest.mock('../core/api', () => ({ api: { conversations: () => mockConversations() } }));
-// The moderation tab can play a reported voice message; the audio module throws under jest.
-
 async function showTabs(role?: string) {
   mockMe = { id: 'u1', role, ageVerified: true, profile: { displayName: 'Lia' } };
   render(

@@ -1,20 +1,15 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports, so they require */
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AuthProvider } from '../core/session';
-import { startTestServer, type Reply, type TestServer } from '../core/testing/httpServer';
-import { pointApiAt } from '../core/testing/liveApi';
+import type { Reply } from '../core/testing/httpServer';
 import { tokenStorage } from '../core/tokenStorage';
 import { usePresenceHeartbeat } from '../core/usePresenceHeartbeat';
+import { startApiServer, type ApiServer } from '../testing/apiServer';
 import RootNavigator from './RootNavigator';
 import { ThemeProvider } from './theme';
 
-jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
-jest.mock('../core/tokenStorage', () => ({
-  tokenStorage: require('../core/testing/memoryTokens').signedInTokens,
-}));
 jest.mock('../core/usePresenceHeartbeat', () => ({ usePresenceHeartbeat: jest.fn() }));
 
 const TITLE = 'Servizio non raggiungibile';
@@ -23,20 +18,18 @@ const AGE_TITLE = "Conferma la tua eta'";
 const DOWN: Reply = { status: 503, text: 'Service Unavailable' };
 const UNVERIFIED: Reply = { status: 200, json: { id: 'u1', ageVerified: false } };
 
-let server: TestServer;
+let server: ApiServer;
 let meReply: () => Reply | Promise<Reply>;
 let foreground: ((state: AppStateStatus) => void)[];
 
 beforeAll(async () => {
-  server = await startTestServer((request) =>
-    request.url === '/users/me' ? meReply() : { status: 404, json: {} },
-  );
+  server = await startApiServer();
 });
 afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
+  server.reset();
+  server.answer('GET /users/me', () => meReply());
   await tokenStorage.save('test-access', 'test-refresh');
-  pointApiAt(server.url);
   foreground = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
     foreground.push(listener as (state: AppStateStatus) => void);
@@ -58,7 +51,7 @@ function startApp() {
 }
 
 const retryButton = () => screen.getByRole('button', { name: 'Riprova' });
-const accountLoads = () => server.requests.filter((r) => r.url === '/users/me').length;
+const accountLoads = () => server.calls('GET /users/me').length;
 
 test('a start-up that cannot reach the service says so, keeps the session and moves on once "Riprova" gets through', async () => {
   meReply = () => DOWN;

@@ -13,8 +13,6 @@ jest.mock('../core/session', () => ({
   useAuth: () => ({ me: { id: 'u1', ageVerified: true, profile: { displayName: 'Lia' } } }),
 }));
 jest.mock('../core/api', () => ({ api: { conversations: jest.fn() } }));
-// The moderators' tab draws the chat's voice player.
-
 const conversations = api.conversations as jest.Mock;
 
 async function showTabs() {

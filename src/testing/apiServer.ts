@@ -16,9 +16,12 @@ type Answer = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
 export type ApiServer = {
   server: TestServer;
   tokens: ReturnType<typeof memoryTokens>;
-  /** Answers every request to `route` ("METHOD /path?query") this way until told otherwise. */
+  /**
+   * Answers every request to `route` this way until told otherwise: "METHOD /path" takes the path
+   * with any query, "METHOD /path?query" that query alone (and comes first).
+   */
   answer(route: string, reply: Answer): void;
-  /** The requests made to `route` so far, in order. */
+  /** The requests made to `route` so far, in order; a route without a query takes every query. */
   calls(route: string): RecordedRequest[];
   /** The JSON body of a recorded request, or undefined when it had none. */
   bodyOf(request: RecordedRequest): unknown;
@@ -28,6 +31,9 @@ export type ApiServer = {
 };
 
 const routeOf = (request: RecordedRequest) => `${request.method} ${request.url}`;
+const pathOf = (request: RecordedRequest) => `${request.method} ${request.url.split('?')[0]}`;
+const isFor = (route: string) => (request: RecordedRequest) =>
+  (route.includes('?') ? routeOf(request) : pathOf(request)) === route;
 
 /**
  * Points the app's one `api` object and its token store at the server at `baseUrl`, so that screens
@@ -53,7 +59,7 @@ export function pointAppAt(baseUrl: string): ReturnType<typeof memoryTokens> {
 export async function startApiServer(): Promise<ApiServer> {
   const answers = new Map<string, Answer>();
   const server = await startTestServer((request) => {
-    const answer = answers.get(routeOf(request));
+    const answer = answers.get(routeOf(request)) ?? answers.get(pathOf(request));
     if (!answer) return { status: 404, json: { message: `Nessuna risposta per ${routeOf(request)}` } };
     return typeof answer === 'function' ? answer(request) : answer;
   });
@@ -62,7 +68,7 @@ export async function startApiServer(): Promise<ApiServer> {
     server,
     tokens,
     answer: (route, reply) => answers.set(route, reply),
-    calls: (route) => server.requests.filter((request) => routeOf(request) === route),
+    calls: (route) => server.requests.filter(isFor(route)),
     bodyOf: (request) => (request.body.length ? JSON.parse(request.body.toString()) : undefined),
     reset() {
       answers.clear();
