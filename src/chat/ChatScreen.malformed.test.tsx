@@ -1,26 +1,13 @@
 // The chat screen fed by the real decoders: the history comes from a local HTTP server through
 // the real api, the live events from a real socket.io server.
+// First of all: the chat's stand-ins must be in place before the screen loads.
+import './testing/chatScreenMocks';
 import { screen } from '@testing-library/react-native';
 
 import { api } from '../core/api';
 import { startLiveApi, type LiveApi } from '../core/testing/liveApi';
 import { showAlert } from '../platform/alert';
 import { chatMessage, CONV, ME, OTHER, setUpChatScreen } from './testing/chatScreenFixture';
-
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
-  api: { messages: jest.fn(), blockedUsers: jest.fn() },
-}));
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-jest.mock('../core/chatSocket', () => require('../testing/chatMocks').chatSocketModule());
-jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
-jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../testing/chatMocks').phoneSizedListLayout(),
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 /** A record as the server might send it: `fields` may hold what no message should. */
 const message = (id: string, fields: Record<string, unknown> = {}) => ({ ...chatMessage(id), ...fields });

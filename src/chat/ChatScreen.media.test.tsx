@@ -1,3 +1,5 @@
+// First of all: the chat's stand-ins must be in place before the screen loads.
+import './testing/chatScreenMocks';
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { api, ApiError } from '../core/api';
@@ -7,30 +9,7 @@ import { fakeAudioModule, fakeRecorder, FakeRecorder } from '../testing/fakeAudi
 import { pickPhoto, pickVideo } from './mediaPicker';
 import { chatMessage, CONV, deferred, eventually, OTHER, setUpChatScreen } from './testing/chatScreenFixture';
 
-jest.mock('../core/api', () => {
-  const actual = jest.requireActual('../core/api');
-  return {
-    ...actual,
-    api: {
-      messages: jest.fn(),
-      blockedUsers: jest.fn(),
-      unlockPhoto: jest.fn(),
-      uploadMedia: jest.fn(),
-      uploadVoice: jest.fn(),
-    },
-  };
-});
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-jest.mock('../core/chatSocket', () => require('../testing/chatMocks').chatSocketModule());
-jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
-jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 jest.mock('./mediaPicker', () => ({ pickPhoto: jest.fn(), pickVideo: jest.fn() }));
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../testing/chatMocks').phoneSizedListLayout(),
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const uploadMedia = api.uploadMedia as jest.Mock;
 const uploadVoice = api.uploadVoice as jest.Mock;

@@ -1,3 +1,5 @@
+// First of all: the chat's stand-ins must be in place before the screen loads.
+import './testing/chatScreenMocks';
 import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
 import { Keyboard, StyleSheet } from 'react-native';
@@ -16,30 +18,6 @@ import { screenProps } from '../testing/renderWithTheme';
 import ChatScreen from './ChatScreen';
 import { CHAT_EVENTS } from './chatProtocol';
 import { chatMessage, CONV, deferred, ME, OTHER, setUpChatScreen } from './testing/chatScreenFixture';
-
-jest.mock('../core/api', () => {
-  const actual = jest.requireActual('../core/api');
-  return {
-    ...actual,
-    api: {
-      messages: jest.fn(),
-      blockedUsers: jest.fn(),
-      blockUser: jest.fn(),
-      unblockUser: jest.fn(),
-      unlockPhoto: jest.fn(),
-    },
-  };
-});
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-jest.mock('../core/chatSocket', () => require('../testing/chatMocks').chatSocketModule());
-jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
-jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../testing/chatMocks').phoneSizedListLayout(),
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const messages = api.messages as jest.Mock;
 const blockedUsers = api.blockedUsers as jest.Mock;
