@@ -1,8 +1,8 @@
 import { FlashList, type FlashListRef, type ListRenderItemInfo } from '@shopify/flash-list';
 import {
   useCallback,
+  useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -146,7 +146,9 @@ export function MessageList({
   // screen) gets the next page at once, as no scroll may come from a list already at its top.
   const firstKey = rows[0]?.key;
   const lastFirstKey = useRef(firstKey);
-  useLayoutEffect(() => {
+  // After the commit rather than in it, so that the screen has taken in the new oldest message
+  // before it is asked for the page before it.
+  useEffect(() => {
     if (firstKey === lastFirstKey.current) return;
     lastFirstKey.current = firstKey;
     askOlder.current = true;
