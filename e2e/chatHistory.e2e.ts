@@ -146,7 +146,7 @@ function storeLongHistory(
   }
 }
 
-test('a long chat opens on its newest message, stays where the reader scrolls, and reaches its first message', async () => {
+test('a long chat opens on its newest page, stays where the reader scrolls, and pages up to its first message', async () => {
   const chiara = await createAccount(app.server, 'chiara.lunga@esempio.it', {
     profile: { displayName: 'Chiara' },
   });
@@ -160,44 +160,84 @@ test('a long chat opens on its newest message, stays where the reader scrolls, a
     text: 'Ultimo della lunga chat',
     isPriority: false,
   });
-  // More than a history of the past used to hold (500), so the first ones come only with the whole of it.
+  // Many pages of history: only the newest comes with the opening, the rest as the reader scrolls up.
   storeLongHistory(last.conversationId, chiara, davide, 800, Date.parse(last.createdAt));
 
   const { context, page, pageErrors } = await openSignedInPage(app, chiara);
+  // Each page before a message waits for the test's word, so that the reader's place can be read
+  // just before the page arrives and again just after.
+  const asked: string[] = [];
+  let release: (() => void) | null = null;
+  let holding = false;
+  await page.route(/\/chat\/conversations\/[^/]+\/messages\?/, async (route) => {
+    asked.push(new URL(route.request().url()).search);
+    if (holding && asked.at(-1)?.includes('before='))
+      await new Promise<void>((resolve) => (release = resolve));
+    await route.continue();
+  });
   await openChatsTab(page);
   await page.getByText('Davide', { exact: true }).click();
   const shown = (text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
   await shown('Ultimo della lunga chat').waitFor();
+  assert.deepEqual(asked, ['?limit=50'], 'the chat opens on the newest page alone');
 
   // The wheel, as a hand turns it, over the message list.
   const list = page.getByTestId('chat-screen');
   const box = await list.boundingBox();
   assert.ok(box, 'the chat is on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
-  const scrollTop = () =>
-    page.evaluate(() => {
-      let node = document.querySelector('[data-testid="message-bubble"]')?.parentElement ?? null;
-      while (
-        node &&
-        !(
-          node.scrollHeight > node.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(node).overflowY)
-        )
-      )
-        node = node.parentElement;
-      return node ? node.scrollTop : NaN;
-    });
-  for (let i = 0; i < 10; i++) {
+  /** The bubbles in view, each with its distance from the top of the window. */
+  const inView = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('[data-testid="message-bubble"]')]
+        .map((bubble) => ({
+          text: /Messaggio \d+/.exec(bubble.textContent ?? '')?.[0],
+          top: bubble.getBoundingClientRect().top,
+        }))
+        .filter((bubble) => bubble.text && bubble.top > 0 && bubble.top < window.innerHeight)
+        .sort((a, b) => a.top - b.top),
+    );
+  for (let i = 0; i < 5; i++) {
     await page.mouse.wheel(0, -300);
     await page.waitForTimeout(30);
   }
-  const readingAt = await scrollTop();
-  // Rows measured as they come into view, and the history's late settling, leave the reader there.
-  await page.waitForTimeout(1000);
+  const reading = await inView();
+  // Rows measured as they come into view, the history's late settling and the page that scrolling
+  // up has asked for leave the reader where they are.
+  await page.waitForTimeout(1500);
+  const settled = await inView();
   assert.ok(
-    Math.abs((await scrollTop()) - readingAt) < 50,
-    'the list has not jumped back to the newest message',
+    reading.length > 0 &&
+      settled.some((b) => b.text === reading[0].text && Math.abs(b.top - reading[0].top) < 50),
+    'the list has not jumped',
   );
   assert.equal(await shown('Ultimo della lunga chat').count(), 0, 'the newest message is out of view');
+
+  // Up to the oldest message held: the page before it is asked for, with a busy indicator on top.
+  holding = true;
+  const loading = page.getByRole('progressbar', { name: 'Caricamento dei messaggi precedenti' });
+  await waitFor('the page before the oldest message to be asked for', async () => {
+    await page.mouse.wheel(0, -600);
+    return release !== null;
+  });
+  await loading.waitFor();
+  await page.waitForTimeout(300);
+  const before = await inView();
+  assert.ok(before.length > 0, 'messages are in view while the page loads');
+  holding = false;
+  (release as (() => void) | null)?.();
+  await loading.waitFor({ state: 'hidden' });
+  await page.waitForTimeout(500);
+  const after = await inView();
+  for (const bubble of before) {
+    const now = after.find((b) => b.text === bubble.text);
+    assert.ok(now, `${bubble.text} is still in view once the page has arrived`);
+    assert.ok(
+      Math.abs(now.top - bubble.top) < 4,
+      `${bubble.text} has not moved (${bubble.top} → ${now.top})`,
+    );
+  }
+  await screenshot(page, 'chat-history-page-arrived');
 
   await waitFor(
     'the first message, scrolling up',
@@ -205,9 +245,12 @@ test('a long chat opens on its newest message, stays where the reader scrolls, a
       await page.mouse.wheel(0, -3000);
       return (await shown('Messaggio 1').count()) > 0;
     },
-    60_000,
+    90_000,
   );
   await screenshot(page, 'chat-history-first-of-long');
+  const pages = asked.filter((query) => query.includes('before='));
+  assert.equal(pages.length, 16, 'the 800 older messages came in 16 pages of 50, each asked for once');
+  await assertAccessible(page, 'a long chat read to its first message');
 
   // A message sent while reading old ones does not pull the reader down; back at the end, the next one shows.
   await sendMessage(socket, { recipientId: chiara.id, type: 'text', text: 'Ci sei?', isPriority: false });

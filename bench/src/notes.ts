@@ -255,89 +255,79 @@ function lighthouseNotes(_part: PartResult, report: Report): string[] {
 
 function longChatSummary(report: Report): string {
   const open = find(report, 'longchat', 'longchat.open');
+  const openHuge = find(report, 'longchat', 'longchat.openHuge');
   const top = find(report, 'longchat', 'longchat.top');
+  const topHuge = find(report, 'longchat', 'longchat.topHuge');
   const mounted = find(report, 'longchat', 'longchat.mounted');
-  const d = details(report, 'longchat');
-  const answer = d.historyAnswer ?? {};
   return (
     `- **Long conversations**: opening the 2,000 ${outcome(open)} (${ratio(open)}: ${value(open)} against ` +
-    `${reference(open)}), ${value(mounted)} mounted, the first message ${top?.pass ? '' : 'not '}reached by scrolling up` +
-    (open?.pass === false
-      ? `. What is left grows with the history's answer (${kb(answer['2000']?.bytes)}, every message, as the API has no ` +
-        `paging): the server's first byte comes ${ms(answer['2000']?.firstByteMs)} after the request against ` +
-        `${ms(answer['20']?.firstByteMs)}, and the page parses and lays out 2,000 rows' worth of data.`
-      : '.')
+    `${reference(open)}), the 20,000 ${outcome(openHuge)} (${ratio(openHuge)}: ${value(openHuge)}), ` +
+    `${value(mounted)} mounted; the first message of the 2,000 ${top?.pass ? '' : 'not '}reached by scrolling up, ` +
+    `of the 20,000 ${topHuge?.pass ? '' : 'not '}reached.`
   );
 }
 
 function longChatNotes(_part: PartResult, report: Report): string[] {
   const open = find(report, 'longchat', 'longchat.open');
+  const openHuge = find(report, 'longchat', 'longchat.openHuge');
   const top = find(report, 'longchat', 'longchat.top');
+  const topHuge = find(report, 'longchat', 'longchat.topHuge');
   const mounted = find(report, 'longchat', 'longchat.mounted');
   const dropped = find(report, 'longchat', 'longchat.dropped');
   const heap = find(report, 'longchat', 'longchat.heap');
-  const decode = find(report, 'micro', 'micro.decode');
   const d = details(report, 'longchat');
   const answer = d.historyAnswer ?? {};
+  const pages = d.olderPages ?? {};
   const short = (d.profiles?.['20']?.byPackage ?? []) as Share[];
-  const long = (d.profiles?.['2000']?.byPackage ?? []) as Share[];
-  const server = (d.serverProfile ?? []) as Share[];
-  const requests = d.historyRequests as number | undefined;
-  // A name missing from a profile's list took less than the smallest time listed.
+  const long = (d.profiles?.['20000']?.byPackage ?? []) as Share[];
   const listed = (list: Share[], name: string) => {
     const t = timeOf(list, name);
     return t === undefined ? 'too little to be listed' : ms(t);
   };
   const both = (name: string, label = name) =>
     `${label} ${listed(long, name)} against ${listed(short, name)}`;
-  const perRequest = (name: string) => {
-    const t = timeOf(server, name);
-    return t === undefined || !requests ? '–' : ms(t / requests);
-  };
-  const gap = open?.reference ? open.value - open.reference.value : undefined;
-  const allowance = open?.reference ? open.reference.value * (open.target!.max - 1) : undefined;
-  const serverGap =
-    answer['2000'] && answer['20'] ? answer['2000'].firstByteMs - answer['20'].firstByteMs : undefined;
 
   const notes = [
-    `**Opening (${ratio(open)}; target 1.5): ${outcome(open)}.** Timed from the click to the first frame that shows ` +
-      'the newest bubble with bubbles above it up to the top of the chat, as the reader sees a full screen. ' +
-      `The chat of 2,000 keeps ${value(mounted)} mounted (the chat of 20 all of its 20): FlashList draws only the rows ` +
-      'in view. What was changed to get here: (1) the list is drawn once the history has arrived and starts at its ' +
-      'newest row (`initialScrollIndex`), so FlashList no longer draws the oldest rows first and then again at the ' +
-      "end; (2) a history's messages are read in one pass when every field is plainly readable, and only the others " +
-      `go through the schema (the micro figure: ${value(decode)} for 2,000 against ${reference(decode)} through the ` +
-      "schema, the same result, as a unit test holds it); (3) the day separators read each message's date once. " +
-      'Earlier: the chat follows the end only while the reader is at the end, the server reads rows as arrays and ' +
-      'answers up to 5,000 messages.',
+    `**Opening (${ratio(open)} for the 2,000, ${ratio(openHuge)} for the 20,000; target 1.2): ` +
+      `${outcome(open)}, ${outcome(openHuge)}.** Timed from the click to the first frame that shows the newest ` +
+      'bubble with bubbles above it up to the top of the chat, as the reader sees a full screen. The chat asks for ' +
+      `the newest page of 50 messages (\`?limit=50\`), so every opening answer is about the same size: ` +
+      `${kb(answer['20']?.bytes)} for the chat of 20, ${kb(answer['2000']?.bytes)} and ${kb(answer['20000']?.bytes)} ` +
+      `for the 2,000 and the 20,000, the server's first byte ${ms(answer['20']?.firstByteMs)}, ` +
+      `${ms(answer['2000']?.firstByteMs)} and ${ms(answer['20000']?.firstByteMs)} after the request. The older ` +
+      'pages come as the reader scrolls up to within a screen of the oldest message held, one request at a time, ' +
+      "and the list keeps the reader's place as each arrives. The chat of 2,000 keeps " +
+      `${value(mounted)} bubbles mounted: FlashList draws only the rows in view. In the profiled openings of the ` +
+      `20,000 against the 20: ${both('@shopify/flash-list', 'FlashList')}, ${both('src/core', "the app's reading of the records")}, ` +
+      `${both('(idle)', 'waiting')}.`,
   ];
-  if (open?.pass === false) {
-    notes.push(
-      `**Why it still misses** (the profiles above). The medians are ${ms(gap)} apart. The history's answer holds every ` +
-        `message, ${kb(answer['2000']?.bytes)} against ${kb(answer['20']?.bytes)}, because the API has no paging ` +
-        '(kept as it is). The server: its first byte comes ' +
-        `${ms(answer['2000']?.firstByteMs)} after the request against ${ms(answer['20']?.firstByteMs)}, ${ms(serverGap)} ` +
-        `of the gap; its profile over the part's ${requests ?? '–'} history requests (half of them of each chat) gives, ` +
-        `on average per request, ${perRequest('history')} in \`history\` (SQLite reading the rows), ${perRequest('serialize')} ` +
-        `turning them into JSON, ${perRequest('writev')} writing the answer, and ${perRequest('(garbage collector)')} ` +
-        `of garbage collection. The server's extra time alone takes ${ms(serverGap)} of the ${ms(allowance)} the ` +
-        'target allows over the chat of 20 (half its opening). The page: in the profiled openings ' +
-        `${both('(idle)', 'waiting')} (for the answer), ${both('(program)')} (the browser parsing the answer, style ` +
-        `and layout), ${both('@shopify/flash-list', 'FlashList')} (laying out 2,000 rows before it knows their ` +
-        `sizes), ${both('src/core', "the app's reading of the records")}, ${both('src/chat', 'the list rows')}. ` +
-        'The time that is left grows with the messages the server reads and sends and the page parses, not with ' +
-        'what is drawn; without paging, which would change the API, it does not come down to 1.5 × on this machine.',
+  const scrolled = (
+    label: string,
+    figureOf: typeof top,
+    scroll: Record<string, unknown> | undefined,
+    asked: unknown,
+  ) => {
+    const s = (scroll ?? {}) as {
+      reachedTop?: boolean;
+      oldestShown?: string;
+      seconds?: number;
+      closestToTopPx?: number;
+    };
+    return (
+      `**Scrolling the ${label} to the top (${outcome(figureOf)}).** ` +
+      (s.reachedTop
+        ? `The wheel reached the first message ("${s.oldestShown ?? '–'}") in ${fmt(s.seconds, 's')}`
+        : `The wheel had not reached the first message after ${fmt(s.seconds, 's')} (the oldest drawn: ` +
+          `"${s.oldestShown ?? '–'}")`) +
+      `, through ${typeof asked === 'number' ? asked : '–'} pages asked for before a message`
     );
-  }
-  const scroll = d.scroll ?? {};
+  };
   notes.push(
-    `**Scrolling to the top (${outcome(top)}).** ` +
-      (scroll.reachedTop
-        ? `The wheel reached the first message ("${scroll.oldestShown ?? '–'}") in ${fmt(scroll.seconds, 's')}`
-        : `The wheel had not reached the first message after ${fmt(scroll.seconds, 's')} (the oldest drawn: ` +
-          `"${scroll.oldestShown ?? '–'}", ${scroll.closestToTopPx} px from the top)`) +
-      ` with ${value(dropped)} dropped and the longest frame ${ms(scroll.longestFrameMs)}; the JS heap after it is ` +
-      `${value(heap)} against ${reference(heap)} with the chat of 20 open.`,
+    `${scrolled('2,000', top, d.scroll, pages['2000'])}, with ${value(dropped)} dropped and the longest frame ` +
+      `${ms(d.scroll?.longestFrameMs)}; the JS heap after it is ${value(heap)} against ${reference(heap)} with the ` +
+      'chat of 20 open.',
+    `${scrolled('20,000', topHuge, d.hugeScroll, pages['20000'])}; the JS heap after it is ` +
+      `${fmt(d.heapMb?.hugeAfterScroll, 'MB')}.`,
   );
   return notes;
 }

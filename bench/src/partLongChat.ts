@@ -19,12 +19,14 @@ import {
 import { figure } from './figures';
 import { progress } from './log';
 import { REPO_ROOT } from './paths';
-import { makePerson, writeHistory } from './people';
+import { conversationOf, makePerson, writeHistory } from './people';
 import { groupOf, sourceLocator, type RawSourceMap } from './sourceMap';
 import { median, round } from './stats';
 
 const SHORT = 20;
 const LONG = 2000;
+const HUGE = 20_000;
+const NAMES: Record<number, string> = { [SHORT]: 'Venti', [LONG]: 'Duemila', [HUGE]: 'Ventimila' };
 // Opening times swing by a third from one opening to the next on a shared machine: nine give a steadier median.
 const OPENS = 9;
 const newest = (count: number) => `Ultimo messaggio dei ${count}`;
@@ -162,15 +164,24 @@ const MARK_SCROLLER = `(() => {
   return true;
 })()`;
 
-const SCROLL_LIMIT_MS = 90_000;
-
 const SCROLL_TOP = `document.querySelector('[data-bench-scroller]').scrollTop`;
 
+/** In the page: the number of the oldest message drawn ("Messaggio 12 di 2000: ..." is 12), or null. */
+const OLDEST_DRAWN = `(() => {
+  let oldest = null;
+  for (const bubble of document.querySelectorAll(${JSON.stringify(BUBBLES)})) {
+    const match = /Messaggio (\\d+) di /.exec(bubble.textContent || '');
+    if (match && (oldest === null || Number(match[1]) < oldest)) oldest = Number(match[1]);
+  }
+  return oldest;
+})()`;
+
 /**
- * Scrolls the open chat to its top with the mouse wheel, as fast as a hand flicks it, while the
- * page records the time of every frame it draws.
+ * Scrolls the open chat to its first message with the mouse wheel, as fast as a hand flicks it,
+ * while the page records the time of every frame it draws. The history comes a page at a time
+ * as the list nears its top, so progress is the oldest message drawn, not the scroll offset.
  */
-async function scrollToTop(page: Page): Promise<ScrollResult> {
+async function scrollToTop(page: Page, step: number, limitMs: number): Promise<ScrollResult> {
   const marked = await page.evaluate(MARK_SCROLLER);
   if (!marked) throw new Error('no scrolling element around the bubbles');
   const scroller = page.locator('[data-bench-scroller]');
@@ -178,22 +189,21 @@ async function scrollToTop(page: Page): Promise<ScrollResult> {
   if (!box) throw new Error('the message list is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const started = Date.now();
-  let atTopChecks = 0;
   let reachedTop = false;
+  let oldest = Infinity;
+  let oldestAt = started;
   let lowest = Infinity;
-  let lowestAt = started;
-  // Until the top has held for a moment, or the list has come no higher for 5 seconds. Two
-  // thousand bubbles take about half a minute of wheel turns, longer on a busy machine.
-  while (Date.now() - lowestAt < 5_000 && Date.now() - started < SCROLL_LIMIT_MS) {
-    await page.mouse.wheel(0, -240);
+  // Until the first message is drawn at the top, or no older message has come for 15 seconds.
+  while (Date.now() - oldestAt < 15_000 && Date.now() - started < limitMs) {
+    await page.mouse.wheel(0, -step);
     await page.waitForTimeout(16);
-    const top = (await page.evaluate(SCROLL_TOP)) as number;
-    if (top < lowest) {
-      lowest = top;
-      lowestAt = Date.now();
+    const [top, drawn] = (await page.evaluate(`[${SCROLL_TOP}, ${OLDEST_DRAWN}]`)) as [number, number | null];
+    lowest = Math.min(lowest, top);
+    if (drawn !== null && drawn < oldest) {
+      oldest = drawn;
+      oldestAt = Date.now();
     }
-    atTopChecks = top <= 0 ? atTopChecks + 1 : 0;
-    if (atTopChecks >= 20) {
+    if (drawn === 1 && top <= 0) {
       reachedTop = true;
       break;
     }
@@ -248,23 +258,38 @@ export async function measureLongChat() {
     const reader = makePerson(ctx, 'lettrice@bench.example', 'Lettrice');
     const short = makePerson(ctx, 'venti@bench.example', 'Venti');
     const long = makePerson(ctx, 'duemila@bench.example', 'Duemila');
+    const huge = makePerson(ctx, 'ventimila@bench.example', 'Ventimila');
     const seeding = Date.now();
     writeHistory(ctx, clock, reader, short, SHORT, newest(SHORT));
     writeHistory(ctx, clock, reader, long, LONG, newest(LONG));
-    progress(`long chat: ${SHORT + LONG} messages written in ${Date.now() - seeding} ms`);
+    // One every 2 minutes, so that the 20,000 end a minute ago like the others.
+    writeHistory(ctx, clock, reader, huge, HUGE, newest(HUGE), 2 * 60_000);
+    progress(`long chat: ${SHORT + LONG + HUGE} messages written in ${Date.now() - seeding} ms`);
+    // The details name each conversation by its length.
+    const conversationIds: Record<number, string> = {
+      [SHORT]: conversationOf(ctx, reader, short),
+      [LONG]: conversationOf(ctx, reader, long),
+      [HUGE]: conversationOf(ctx, reader, huge),
+    };
 
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const historySizes: Record<string, number> = {};
-    // Per conversation: the size of the history's answer and, for each opening, how long the
-    // server took to answer it and the answer to arrive (from the request being sent).
+    // Per conversation: the size of the opening's answer (its newest page) and, for each opening,
+    // how long the server took to answer it and the answer to arrive (from the request being sent);
+    // and how many pages before a message were asked for.
     const answers: Record<string, { bytes: number; firstByteMs: number[]; lastByteMs: number[] }> = {};
+    const olderPages: Record<string, number> = {};
     page.on('requestfinished', async (request) => {
       const match = /\/chat\/conversations\/([^/]+)\/messages/.exec(request.url());
       const response = await request.response();
       if (!match || !response?.ok()) return;
+      if (new URL(request.url()).searchParams.has('before')) {
+        olderPages[match[1]] = (olderPages[match[1]] ?? 0) + 1;
+        return;
+      }
       const body = await response.body().catch(() => null);
       if (!body) return;
       const list = JSON.parse(body.toString('utf8')) as unknown;
@@ -278,15 +303,17 @@ export async function measureLongChat() {
     const cdp = await context.newCDPSession(page);
     await openApp(page, web.url, reader);
     await openChatsTab(page);
-    await page.getByText('Duemila', { exact: true }).waitFor();
+    await page.getByText('Ventimila', { exact: true }).waitFor();
 
-    const opens: Record<number, number[]> = { [SHORT]: [], [LONG]: [] };
-    const mounted: Record<number, number[]> = { [SHORT]: [], [LONG]: [] };
-    // The first opening of each also connects the realtime channel: a warm-up, not counted.
+    const COUNTS = [SHORT, LONG, HUGE];
+    const opens: Record<number, number[]> = { [SHORT]: [], [LONG]: [], [HUGE]: [] };
+    const mounted: Record<number, number[]> = { [SHORT]: [], [LONG]: [], [HUGE]: [] };
+    // The first opening of each also connects the realtime channel: a warm-up, not counted. The
+    // order turns each round, so that none of the three always comes first.
     for (let round = 0; round <= OPENS; round++) {
-      const order = round % 2 ? [LONG, SHORT] : [SHORT, LONG];
+      const order = COUNTS.map((_, i) => COUNTS[(i + round) % COUNTS.length]);
       for (const count of order) {
-        const open = await openChat(page, count === SHORT ? 'Venti' : 'Duemila', count);
+        const open = await openChat(page, NAMES[count], count);
         // The list settles (late rows, the scrolls after the history) before its bubbles are counted.
         await page.waitForTimeout(1000);
         if (round > 0) {
@@ -296,24 +323,31 @@ export async function measureLongChat() {
         await leaveChat(page);
       }
     }
-    progress('long chat: opened both chats; profiles, heap and scroll next');
+    progress('long chat: opened the three chats; profiles, heap and scrolls next');
     const profiles: Record<number, OpenProfile> = {};
-    for (const count of [SHORT, LONG]) {
-      profiles[count] = await profiledOpen(page, cdp, count === SHORT ? 'Venti' : 'Duemila', count, frames);
+    for (const count of COUNTS) {
+      profiles[count] = await profiledOpen(page, cdp, NAMES[count], count, frames);
       await page.waitForTimeout(1000);
       await leaveChat(page);
     }
 
-    await openChat(page, 'Venti', SHORT);
+    await openChat(page, NAMES[SHORT], SHORT);
     await page.waitForTimeout(1000);
     const heapShort = await heapMb(cdp);
     await leaveChat(page);
-    await openChat(page, 'Duemila', LONG);
+    await openChat(page, NAMES[LONG], LONG);
     await page.waitForTimeout(1000);
     const heapLongOpen = await heapMb(cdp);
-    const scroll = await scrollToTop(page);
+    const scroll = await scrollToTop(page, 240, 120_000);
     const mountedAfterScroll = await bubbleCount(page);
     const heapAfterScroll = await heapMb(cdp);
+    await leaveChat(page);
+    progress('long chat: scrolled the 2,000 to the top; the 20,000 next');
+    await openChat(page, NAMES[HUGE], HUGE);
+    await page.waitForTimeout(1000);
+    // Four hundred pages: flicked harder, and given ten minutes.
+    const hugeScroll = await scrollToTop(page, 1200, 600_000);
+    const heapAfterHugeScroll = await heapMb(cdp);
     if (errors.length > 0) throw new Error(`the page failed: ${errors.join('; ')}`);
     await context.close();
     const historyRequests = Object.values(answers).reduce((n, a) => n + a.firstByteMs.length, 0);
@@ -325,13 +359,37 @@ export async function measureLongChat() {
 
     const openShort = median(opens[SHORT]);
     const openLong = median(opens[LONG]);
+    const openHuge = median(opens[HUGE]);
     const mountedLong = Math.max(...mounted[LONG], mountedAfterScroll);
+    const byCount = (record: Record<string, number>) =>
+      Object.fromEntries(Object.entries(record).map(([conversation, n]) => [historyOf(conversation), n]));
+    const historyOf = (conversation: string) => {
+      const name = Object.entries(conversationIds).find(([, id]) => id === conversation)?.[0];
+      return name ?? conversation;
+    };
     return {
       figures: [
         figure('longchat.open', `Opening a chat of ${LONG} messages (median of ${OPENS})`, 'ms', openLong, {
           reference: { name: `a chat of ${SHORT}`, value: openShort },
-          target: { max: 1.5, text: `≤ 1.5 × a chat of ${SHORT}` },
+          target: { max: 1.2, text: `≤ 1.2 × a chat of ${SHORT}` },
         }),
+        figure(
+          'longchat.openHuge',
+          `Opening a chat of ${HUGE.toLocaleString('en')} messages (median of ${OPENS})`,
+          'ms',
+          openHuge,
+          {
+            reference: { name: `a chat of ${SHORT}`, value: openShort },
+            target: { max: 1.2, text: `≤ 1.2 × a chat of ${SHORT}` },
+          },
+        ),
+        figure(
+          'longchat.topHuge',
+          `Messages above the oldest one reached by scrolling up the ${HUGE.toLocaleString('en')}`,
+          'messages',
+          messagesAbove(hugeScroll.oldestShown),
+          { target: { max: 0, text: '0 (the first message is reached)' } },
+        ),
         figure(
           'longchat.mounted',
           `Bubbles mounted in the chat of ${LONG} (most seen)`,
@@ -359,16 +417,14 @@ export async function measureLongChat() {
         }),
       ],
       details: {
-        openMs: {
-          [SHORT]: opens[SHORT].map((v) => round(v, 1)),
-          [LONG]: opens[LONG].map((v) => round(v, 1)),
-        },
+        openMs: Object.fromEntries(COUNTS.map((count) => [count, opens[count].map((v) => round(v, 1))])),
         mounted,
         mountedAfterScroll,
-        historyLoaded: historySizes,
+        historyLoaded: byCount(historySizes),
+        olderPages: byCount(olderPages),
         historyAnswer: Object.fromEntries(
           Object.entries(answers).map(([conversation, a]) => [
-            historySizes[conversation] ?? conversation,
+            historyOf(conversation),
             {
               bytes: a.bytes,
               firstByteMs: round(median(a.firstByteMs), 1),
@@ -392,8 +448,14 @@ export async function measureLongChat() {
           short: round(heapShort),
           longOpen: round(heapLongOpen),
           longAfterScroll: round(heapAfterScroll),
+          hugeAfterScroll: round(heapAfterHugeScroll),
         },
         scroll: { ...scroll, frameMs: round(scroll.frameMs), longestFrameMs: round(scroll.longestFrameMs) },
+        hugeScroll: {
+          ...hugeScroll,
+          frameMs: round(hugeScroll.frameMs),
+          longestFrameMs: round(hugeScroll.longestFrameMs),
+        },
       },
     };
   } finally {

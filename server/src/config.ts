@@ -44,10 +44,9 @@ export const RULES = {
   screenshotNoticeEveryMs: 10_000,
 
   maxMessageText: 4000,
-  // The app reads a conversation's history in one call, without paging, so the whole of a long
-  // conversation comes at once; the list draws only the rows in view.
-  maxHistory: 5000,
-  defaultHistory: 5000,
+  // The app reads a conversation's history a page at a time, newest first; a call without a page
+  // size gets the whole history, however long.
+  maxHistoryPage: 100,
 } as const;
 
 export const GENDERS = ['uomo', 'donna', 'non_binario', 'altro'] as const;

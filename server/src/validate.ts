@@ -197,10 +197,11 @@ export function queryInteger(query: unknown, key: string, rule: NumberRule & { f
     if (rule.fallback !== undefined) return rule.fallback;
     throw badRequest(`Il parametro "${key}" è obbligatorio`);
   }
-  if (!/^-?\d{1,9}$/.test(raw)) {
+  const value = Number(raw);
+  if (!/^-?\d{1,9}$/.test(raw) || value < rule.min || value > rule.max) {
     throw badRequest(`Il parametro "${key}" deve essere un numero intero tra ${rule.min} e ${rule.max}`);
   }
-  return checkInteger(Number(raw), key, rule);
+  return value;
 }
 
 /** A date-time text as the app sends it (ISO 8601); gives its time in ms or throws. */

@@ -197,7 +197,8 @@ test('a reader scrolled up to read stays where they are while the chat catches u
       .UNSAFE_getByType(ScrollView)
       .findByType('RCTScrollView' as never);
   const content = (rows: number) => ({ width: WINDOW.width, height: rows * ROW });
-  await user.scrollTo(scroller(), { y: 600, contentSize: content(60), layoutMeasurement: WINDOW });
+  // More than a screen from the top, where older messages would be asked for.
+  await user.scrollTo(scroller(), { y: 1200, contentSize: content(60), layoutMeasurement: WINDOW });
   // What the opening itself scrolls has settled.
   await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
   const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;

@@ -49,7 +49,7 @@ describe('opening a conversation', () => {
     open();
     await waitFor(() => expect(chat.client.listeners('message:new')).toHaveLength(1));
     await settle();
-    expect(messages).toHaveBeenCalledWith(CONV);
+    expect(messages).toHaveBeenCalledWith(CONV, { limit: 50 });
     expect(screen.getByText('testo h1')).toBeOnTheScreen();
     expect(chat.server.received).toEqual([
       { event: 'conversation:join', payload: { conversationId: CONV } },

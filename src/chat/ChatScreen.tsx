@@ -71,12 +71,8 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   const later = useTimers();
 
   const listRef = useRef<MessageListHandle>(null);
-  const { messages, historyLoaded, setMessages, otherTyping } = useChatSession(
-    conversationId,
-    otherUserId,
-    myUserId,
-    listRef,
-  );
+  const { messages, historyLoaded, setMessages, otherTyping, hasOlder, loadingOlder, loadOlder } =
+    useChatSession(conversationId, otherUserId, myUserId, listRef);
   const { blocked, toggleBlock } = useBlockState(otherUserId);
 
   const [text, setText] = useState('');
@@ -251,6 +247,9 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
           onStartReply={setReplyTarget}
           onReact={react}
           listRef={listRef}
+          onReachOlder={loadOlder}
+          hasOlder={hasOlder}
+          loadingOlder={loadingOlder}
         />
       ) : (
         <View style={styles.pendingList} />

@@ -14,7 +14,10 @@ import {
   emitSend,
   emitTyping,
   emitViewOnceConsume,
+  firstPage,
   mergeHistory,
+  mergeNewestPage,
+  mergeOlderPage,
   photoPayload,
   registerChatHandlers,
   removeChatHandlers,
@@ -281,6 +284,84 @@ describe('a history read again', () => {
     const held = m('a', 1, { reactions: { u: '👍' } });
     const copy = m('a', 1, { reactions: { u: '😂', v: '❤️' } });
     expect(mergeHistory([held], [copy])[0]).toBe(copy);
+  });
+});
+
+describe('pages of history', () => {
+  // Pages of three here; the chat's are larger, the rules the same.
+  const PAGE = 3;
+  const m = (n: number, fields: Partial<ChatMessage> = {}) =>
+    msg(`m${n}`, { createdAt: new Date(Date.UTC(2025, 2, 3, 10, n)).toISOString(), ...fields });
+  const run = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => m(from + i));
+  const ids = (messages: ChatMessage[]) => messages.map((message) => message.id).join(' ');
+
+  test.each([
+    ['a full page may have older ones before it', run(8, 10), 'm8 m9 m10', true],
+    ['a short page is the whole history', run(1, 2), 'm1 m2', false],
+    ['an empty history has nothing before it', [], '', false],
+  ])('opening: %s', (_case, answer, expected, more) => {
+    const page = firstPage(answer, PAGE);
+    expect([ids(page.messages), page.more]).toEqual([expected, more]);
+  });
+
+  test.each([
+    ['a full page goes before what is held', run(5, 7), run(2, 4), 'm2 m3 m4 m5 m6 m7', true],
+    ['a short page is the start of the history', run(5, 7), run(1, 2), 'm1 m2 m5 m6 m7', false],
+    ['an empty page is the start', run(5, 7), [], 'm5 m6 m7', false],
+    [
+      'a message that arrived meanwhile stays at the end',
+      [...run(5, 7), m(12)],
+      run(2, 4),
+      'm2 m3 m4 m5 m6 m7 m12',
+      true,
+    ],
+    [
+      'a server that ignores the page: the whole history, then no more',
+      run(5, 7),
+      run(1, 7),
+      'm1 m2 m3 m4 m5 m6 m7',
+      true,
+    ],
+    [
+      'the whole history again brings nothing older: the end',
+      run(1, 7),
+      run(1, 7),
+      'm1 m2 m3 m4 m5 m6 m7',
+      false,
+    ],
+    [
+      'a server that ignores `before`: the newest page again is the end',
+      run(5, 7),
+      run(5, 7),
+      'm5 m6 m7',
+      false,
+    ],
+  ])('an older page: %s', (_case, held, answer, expected, more) => {
+    const page = mergeOlderPage(held, answer, PAGE);
+    expect([ids(page.messages), page.more]).toEqual([expected, more]);
+  });
+
+  test.each([
+    [
+      'a page that reaches back to a held message merges, older pages stay',
+      run(1, 8),
+      run(7, 9),
+      'm1 m2 m3 m4 m5 m6 m7 m8 m9',
+      undefined,
+    ],
+    ['a short page merges', run(1, 2), run(1, 3), 'm1 m2 m3', undefined],
+    [
+      'more sent meanwhile than a page: the older held ones go, paging reads the rest again',
+      [...run(1, 4), m(20)],
+      run(10, 12),
+      'm10 m11 m12 m20',
+      true,
+    ],
+    ['nothing held takes the page', [], run(10, 12), 'm10 m11 m12', true],
+    ['an empty page keeps what is held', run(1, 2), [], 'm1 m2', undefined],
+  ])('the newest page read again: %s', (_case, held, answer, expected, more) => {
+    const page = mergeNewestPage(held, answer, PAGE);
+    expect([ids(page.messages), page.more]).toEqual([expected, more]);
   });
 });
 

@@ -251,6 +251,56 @@ export function mergeHistory(held: readonly ChatMessage[], answer: readonly Chat
   return merged;
 }
 
+/** How many messages the chat reads at a time: the newest ones on opening, then older ones on scrolling up. */
+export const HISTORY_PAGE_SIZE = 50;
+
+/** The held messages with a page of history merged in, and whether older pages may follow. */
+export type PageMerge = { messages: ChatMessage[]; more: boolean };
+
+/**
+ * An opening's newest page. Fewer messages than a page means the whole history is there; a full
+ * page may have older ones before it.
+ */
+export function firstPage(answer: readonly ChatMessage[], pageSize = HISTORY_PAGE_SIZE): PageMerge {
+  return { messages: [...answer], more: answer.length >= pageSize };
+}
+
+/**
+ * The page asked for before the oldest held message, merged with what is held. Paging ends with an
+ * answer shorter than a page, or one that brings nothing older than the held messages: a server
+ * that ignores the page and sends its whole history every time is asked twice at most.
+ */
+export function mergeOlderPage(
+  held: readonly ChatMessage[],
+  answer: readonly ChatMessage[],
+  pageSize = HISTORY_PAGE_SIZE,
+): PageMerge {
+  const merged = mergeHistory(held, answer);
+  const oldestHeld = held[0];
+  const gained = oldestHeld ? merged.findIndex((m) => m.id === oldestHeld.id) : merged.length;
+  return { messages: merged, more: answer.length >= pageSize && gained > 0 };
+}
+
+/**
+ * The newest page, read again after the connection came back, merged with what is held; `more`
+ * is whether older pages may follow, and undefined when that is as it was. When a full page does
+ * not reach back to a held message, more was sent meanwhile than one page holds: the held messages
+ * older than the page are let go rather than shown with a hole between them and the page, and
+ * scrolling up reads the pages between again.
+ */
+export function mergeNewestPage(
+  held: readonly ChatMessage[],
+  answer: readonly ChatMessage[],
+  pageSize = HISTORY_PAGE_SIZE,
+): { messages: ChatMessage[]; more?: boolean } {
+  const oldestAnswered = answer[0];
+  const joins = !oldestAnswered || answer.length < pageSize || held.some((m) => m.id === oldestAnswered.id);
+  if (joins) return { messages: mergeHistory(held, answer) };
+  const oldest = Date.parse(oldestAnswered.createdAt);
+  const recent = held.filter((m) => !(Date.parse(m.createdAt) < oldest));
+  return { messages: mergeHistory(recent, answer), more: true };
+}
+
 /** Only the other participant's messages are acknowledged; the user's own echo is not. */
 export function needsReceipts(message: ChatMessage, myUserId: string | null | undefined): boolean {
   return !isMine(message, myUserId);

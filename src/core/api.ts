@@ -77,6 +77,15 @@ export function searchQuery({ radiusKm, gender }: SearchParams): string {
   return params.toString();
 }
 
+/** A page of a conversation's history: the newest `limit` messages, or those just before `before`. */
+export type HistoryPage = { limit: number; before?: string };
+
+export function historyQuery(page?: HistoryPage): string {
+  if (!page) return '';
+  const before = page.before === undefined ? '' : `&before=${encodeURIComponent(page.before)}`;
+  return `?limit=${page.limit}${before}`;
+}
+
 export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) {
   const { request } = client;
   // Every answer the app reads is decoded here, so no screen ever holds a record it cannot use.
@@ -135,8 +144,9 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     conversations: (): Promise<ConversationSummary[]> => get('/chat/conversations', decodeConversationList),
     startConversation: (recipientId: string): Promise<StartedConversation> =>
       postRead('/chat/conversations', decodeStartedConversation, { recipientId }),
-    messages: (conversationId: string): Promise<ChatMessage[]> =>
-      get(`/chat/conversations/${conversationId}/messages`, decodeChatMessageList),
+    /** The whole history, oldest first; with `page`, only that page of it (still oldest first). */
+    messages: (conversationId: string, page?: HistoryPage): Promise<ChatMessage[]> =>
+      get(`/chat/conversations/${conversationId}/messages${historyQuery(page)}`, decodeChatMessageList),
     unlockPhoto: (messageId: string): Promise<ChatMessage> =>
       postRead(`/chat/messages/${messageId}/unlock`, decodeChatMessage),
     consumeViewOnce: (messageId: string) => post(`/chat/messages/${messageId}/view-once`),

@@ -77,6 +77,85 @@ describe('priced photos', () => {
   });
 });
 
+describe('history pages', () => {
+  /** `count` texts from Anna to Bruno, the first and second of each three in the same millisecond. */
+  function writeTexts(count: number, from = anna, to = bruno) {
+    return server.ctx.db.transaction(() =>
+      Array.from({ length: count }, (_, i) => {
+        if (i % 3 === 0) server.clock.advance(1);
+        return sendMessage(server.ctx, from.id, { recipientId: to.id, type: 'text', text: `T${i + 1}` });
+      }),
+    )();
+  }
+  const texts = (body: { text: string }[]) => body.map((m) => m.text);
+  const page = async (conversationId: string, query: string) =>
+    server.call('GET', `/chat/conversations/${conversationId}/messages${query}`, {
+      token: bruno.accessToken,
+    });
+
+  it('answers the newest page, then each page before its oldest message, oldest first inside a page', async () => {
+    const sent = writeTexts(8);
+    const conversation = sent[0].conversation_id;
+    const newest = await page(conversation, '?limit=3');
+    expect(texts(newest.body)).toEqual(['T6', 'T7', 'T8']);
+
+    const read = [...newest.body];
+    // Bounded, so that a server that ignores `before` fails the test rather than hanging it.
+    for (let asked = 0; asked < 10; asked++) {
+      const older = await page(conversation, `?limit=3&before=${read[0].id}`);
+      expect(older.status).toBe(200);
+      if (older.body.length === 0) break;
+      read.unshift(...older.body);
+    }
+    // Messages of one millisecond on both sides of a page's edge come once each, in the order sent.
+    expect(texts(read)).toEqual(sent.map((m) => m.text));
+    expect(texts((await page(conversation, `?limit=100&before=${sent[1].id}`)).body)).toEqual(['T1']);
+  });
+
+  it('answers the whole history to a call without a page size, however long', async () => {
+    const sent = writeTexts(5001);
+    const whole = await page(sent[0].conversation_id, '');
+    expect(whole.body).toHaveLength(5001);
+    expect([whole.body[0].text, whole.body[5000].text]).toEqual(['T1', 'T5001']);
+  });
+
+  it.each([
+    ['a page size of 0', '?limit=0', 'Il parametro "limit" deve essere un numero intero tra 1 e 100'],
+    ['a page size above 100', '?limit=101', 'Il parametro "limit" deve essere un numero intero tra 1 e 100'],
+    [
+      'a page size that is no number',
+      '?limit=tanti',
+      'Il parametro "limit" deve essere un numero intero tra 1 e 100',
+    ],
+    [
+      'a message that is no id',
+      '?limit=5&before=ieri',
+      'Il messaggio indicato in "before" non è in questa conversazione',
+    ],
+    [
+      'a message of no conversation',
+      `?limit=5&before=${'0'.repeat(8)}-0000-4000-8000-${'0'.repeat(12)}`,
+      'Il messaggio indicato in "before" non è in questa conversazione',
+    ],
+    [
+      'a message of another conversation',
+      'other',
+      'Il messaggio indicato in "before" non è in questa conversazione',
+    ],
+  ])('refuses %s with an Italian message', async (_name, query, message) => {
+    const [mine] = writeTexts(1);
+    let asked = query;
+    if (query === 'other') {
+      const carla = await server.member('carla@esempio.it', 'Carla');
+      const [elsewhere] = writeTexts(1, anna, carla);
+      asked = `?limit=5&before=${elsewhere.id}`;
+    }
+    const refused = await page(mine.conversation_id, asked);
+    expect(refused.status).toBe(400);
+    expect(refused.body.message).toBe(message);
+  });
+});
+
 describe('uploads', () => {
   it('serves a chat photo at the address it answered until it expires after 48 hours', async () => {
     const url = await server.uploadChatPhoto(anna);

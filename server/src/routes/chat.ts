@@ -10,7 +10,8 @@ import {
   startConversation,
   unlockPhoto,
 } from '../services/chat';
-import { fieldsOf, idParam, queryInteger, uuid } from '../validate';
+import { badRequest } from '../errors';
+import { fieldsOf, idParam, isUuid, queryInteger, queryValue, uuid } from '../validate';
 import { baseOf, type RouteModule } from './support';
 
 export const chatRoutes: RouteModule = (app, { ctx, guards }) => {
@@ -31,17 +32,22 @@ export const chatRoutes: RouteModule = (app, { ctx, guards }) => {
     });
   });
 
+  // Without `limit` the whole history, as callers that know no pages ask for it; with it the newest
+  // page, or with `before` the page that ends just before that message.
   app.get('/chat/conversations/:conversationId/messages', verified, async (request) => {
     const me = caller(request).user.id;
     const conversation = conversationOf(ctx, idParam(request.params, 'conversationId'), me);
-    const limit = queryInteger(request.query, 'limit', {
-      min: 1,
-      max: RULES.maxHistory,
-      fallback: RULES.defaultHistory,
-    });
+    const asksLimit = queryValue(request.query, 'limit') !== undefined;
+    const limit = asksLimit
+      ? queryInteger(request.query, 'limit', { min: 1, max: RULES.maxHistoryPage })
+      : undefined;
+    const before = queryValue(request.query, 'before');
+    if (before !== undefined && !isUuid(before)) {
+      throw badRequest('Il messaggio indicato in "before" non è in questa conversazione');
+    }
     const base = baseOf(ctx, request);
     const now = ctx.clock.now();
-    return history(ctx, conversation.id, limit).map((m) => messageView(m, me, base, now));
+    return history(ctx, conversation.id, { limit, before }).map((m) => messageView(m, me, base, now));
   });
 
   app.post('/chat/messages/:messageId/unlock', verified, async (request) => {

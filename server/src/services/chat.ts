@@ -164,12 +164,16 @@ export function messageView(message: MessageRow, viewerId: string, base: string,
 export type MessageView = ReturnType<typeof messageView>;
 
 // The columns of a message row in the order a history reads them, and the row made from them.
-const HISTORY_SELECT = `SELECT m.id, m.conversation_id, m.sender_id, m.recipient_id, m.type, m.text, m.media_id,
+const HISTORY_COLUMNS = `SELECT m.id, m.conversation_id, m.sender_id, m.recipient_id, m.type, m.text, m.media_id,
     m.media_path, m.photo_source, m.photo_source_verified, m.unlock_price_coins, m.unlocked_at, m.view_once,
     m.view_once_consumed_at, m.duration_sec, m.is_priority, m.reply_to_message_id, m.reactions, m.status,
     m.delivered_at, m.read_at, m.created_at, md.expires_at, md.expired_at
-  FROM messages m LEFT JOIN media md ON md.id = m.media_id
-  WHERE m.conversation_id = ? ORDER BY m.created_at DESC, m.rowid DESC LIMIT ?`;
+  FROM messages m LEFT JOIN media md ON md.id = m.media_id`;
+// Newest first, so that a limit keeps the newest; messages of the same millisecond in the order stored.
+const HISTORY_ORDER = 'ORDER BY m.created_at DESC, m.rowid DESC LIMIT @limit';
+const HISTORY_SELECT = `${HISTORY_COLUMNS} WHERE m.conversation_id = @conversation ${HISTORY_ORDER}`;
+const HISTORY_BEFORE_SELECT = `${HISTORY_COLUMNS} WHERE m.conversation_id = @conversation
+    AND (m.created_at < @createdAt OR (m.created_at = @createdAt AND m.rowid < @rowid)) ${HISTORY_ORDER}`;
 
 function historyRow(v: unknown[]): MessageRow {
   return {
@@ -200,15 +204,32 @@ function historyRow(v: unknown[]): MessageRow {
   } as MessageRow;
 }
 
-export function history(ctx: Ctx, conversationId: string, limit: number): MessageRow[] {
+export type HistoryPage = {
+  /** At most this many messages, the newest of those asked for; none: every one of them. */
+  limit?: number;
+  /** Only messages older than this one, which must be of the conversation. */
+  before?: string;
+};
+
+/** A conversation's messages, oldest first: the whole history, or the page `page` describes. */
+export function history(ctx: Ctx, conversationId: string, page: HistoryPage = {}): MessageRow[] {
+  const params: Record<string, unknown> = { conversation: conversationId, limit: page.limit ?? -1 };
+  if (page.before !== undefined) {
+    const anchor = ctx.db
+      .prepare('SELECT created_at, rowid FROM messages WHERE id = ? AND conversation_id = ?')
+      .get(page.before, conversationId) as { created_at: number; rowid: number } | undefined;
+    if (!anchor) throw badRequest('Il messaggio indicato in "before" non è in questa conversazione');
+    params.createdAt = anchor.created_at;
+    params.rowid = anchor.rowid;
+  }
   // A history holds thousands of rows: read as arrays they come more than twice as fast as the
   // driver's objects of two dozen fields. The shared statement is set back before anyone else can
   // use it.
-  const statement = ctx.db.prepare(HISTORY_SELECT);
+  const statement = ctx.db.prepare(page.before === undefined ? HISTORY_SELECT : HISTORY_BEFORE_SELECT);
   statement.raw(true);
   let values: unknown[][];
   try {
-    values = statement.all(conversationId, limit) as unknown[][];
+    values = statement.all(params) as unknown[][];
   } finally {
     statement.raw(false);
   }

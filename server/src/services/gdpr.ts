@@ -151,7 +151,7 @@ export function exportData(ctx: Ctx, user: UserRow, base: string) {
       id: c.id,
       otherUserId: c.user_low === user.id ? c.user_high : c.user_low,
       createdAt: iso(c.created_at),
-      messages: history(ctx, c.id, Number.MAX_SAFE_INTEGER).map((m) => messageView(m, user.id, base, now)),
+      messages: history(ctx, c.id).map((m) => messageView(m, user.id, base, now)),
     })),
     uploads: uploads.map((m) => ({
       id: m.id,
