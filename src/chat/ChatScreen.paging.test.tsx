@@ -1,5 +1,8 @@
 // A long chat read a page at a time from the development server itself, scrolled up the way a
 // finger drags the list.
+// First: the stand-ins every chat screen test shares.
+import './testing/chatScreenMocks';
+
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
@@ -12,22 +15,6 @@ import { showAlert } from '../platform/alert';
 import { LOADING_OLDER_LABEL } from './MessageList';
 import { deferred, setUpChatScreen } from './testing/chatScreenFixture';
 import { startHistoryServer, type HistoryServer } from './testing/historyServer';
-
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
-  api: { messages: jest.fn(), blockedUsers: jest.fn() },
-}));
-/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
-jest.mock('../core/chatSocket', () => require('../testing/chatMocks').chatSocketModule());
-jest.mock('../core/session', () => require('../testing/chatMocks').signedInSession);
-jest.mock('../shell/unread', () => ({ notifyUnreadChanged: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
-jest.mock('expo-audio', () => require('../testing/chatMocks').idleAudio);
-jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () =>
-  require('../testing/chatMocks').phoneSizedListLayout(),
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const messages = api.messages as jest.Mock;
 const chat = setUpChatScreen();
