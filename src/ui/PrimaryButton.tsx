@@ -1,6 +1,9 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme, useThemedStyles, type Palette } from './theme';
+import { DIMMED_OPACITY, font, radii, space } from './tokens';
+
+export type PrimaryButtonSize = 'large' | 'medium' | 'small';
 
 type Props = {
   label: string;
@@ -11,16 +14,22 @@ type Props = {
   dimmed?: boolean;
   /** Its work is running: not pressable, with a spinner beside the label. */
   busy?: boolean;
+  /**
+   * `large` ends a form; `medium` is the action inside a panel ("Cerca per posizione"); `small` sits
+   * beside another button at the foot of a dialog ("Invia foto").
+   */
+  size?: PrimaryButtonSize;
   style?: StyleProp<ViewStyle>;
 };
 
-/** The full-width button in `primary` that ends a form. */
+/** The button filled with `primary`: the main action of a form, a panel or a dialog. */
 export function PrimaryButton({
   label,
   onPress,
   disabled = false,
   dimmed = disabled,
   busy = false,
+  size = 'large',
   style,
 }: Props) {
   const styles = useThemedStyles(createStyles);
@@ -28,7 +37,7 @@ export function PrimaryButton({
   const off = disabled || busy;
   return (
     <Pressable
-      style={[styles.button, style, dimmed && styles.dimmed]}
+      style={[styles.button, styles[size], style, dimmed && styles.dimmed]}
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
@@ -36,7 +45,7 @@ export function PrimaryButton({
       accessibilityState={busy ? { disabled: off, busy } : { disabled: off }}
     >
       {busy ? <ActivityIndicator size="small" color={colors.primaryText} style={styles.spinner} /> : null}
-      <Text style={styles.text}>{label}</Text>
+      <Text style={[styles.text, size === 'large' ? styles.largeText : styles.mediumText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -45,14 +54,18 @@ function createStyles(palette: Palette) {
   return StyleSheet.create({
     button: {
       backgroundColor: palette.primary,
-      borderRadius: 10,
-      paddingVertical: 14,
+      borderRadius: radii.control,
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
     },
-    spinner: { marginRight: 8 },
-    dimmed: { opacity: 0.5 },
-    text: { color: palette.primaryText, fontSize: 16, fontWeight: '700' },
+    large: { paddingVertical: space[3.5] },
+    medium: { paddingVertical: space[3] },
+    small: { paddingHorizontal: space[4], paddingVertical: space[2.5] },
+    spinner: { marginRight: space[2] },
+    dimmed: { opacity: DIMMED_OPACITY },
+    text: { color: palette.primaryText },
+    largeText: font('control', 'bold'),
+    mediumText: font('body', 'bold'),
   });
 }

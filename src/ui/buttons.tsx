@@ -1,0 +1,219 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  type Insets,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { useTheme, useThemedStyles, type Palette } from './theme';
+import { DIMMED_OPACITY, font, glyphSizes, radii, space, type FontWeight } from './tokens';
+
+/** What every button of the family takes. */
+type ButtonBase = {
+  /** The name screen readers give it; the words drawn on it when it shows words. */
+  label: string;
+  onPress: () => void;
+  /** Not pressable; shown dimmed unless `dimmed` says otherwise. */
+  disabled?: boolean;
+  /** Shown dimmed, still pressable unless `disabled`. */
+  dimmed?: boolean;
+  /** Its work is running: not pressable, read as busy. */
+  busy?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+function pressState(disabled: boolean, busy: boolean) {
+  const off = disabled || busy;
+  return {
+    disabled: off,
+    accessibilityState: busy ? { disabled: off, busy } : { disabled: off },
+  };
+}
+
+export type OutlinedButtonProps = ButtonBase & {
+  /** `primary`: drawn in `primary` on the page; `neutral`: a grey button for the other choice. */
+  tone?: 'primary' | 'neutral';
+  /**
+   * `medium`: a full-width link to another screen ("Sfoglia le cornici →"); `small`: beside the
+   * filled button at the foot of a dialog ("Annulla"); `pill`: the round control of a card ("Indossa").
+   */
+  size?: 'medium' | 'small' | 'pill';
+};
+
+/** A button drawn by its outline: the second action beside a filled one, or a link to another screen. */
+export function OutlinedButton({
+  label,
+  onPress,
+  disabled = false,
+  dimmed = disabled,
+  busy = false,
+  tone = 'primary',
+  size = 'medium',
+  style,
+}: OutlinedButtonProps) {
+  const styles = useThemedStyles(createOutlinedStyles);
+  const { colors } = useTheme();
+  const { disabled: off, accessibilityState } = pressState(disabled, busy);
+  const ink = tone === 'primary' ? colors.primary : colors.textSecondary;
+  return (
+    <Pressable
+      style={[styles.button, styles[size], styles[tone], style, dimmed && styles.dimmed]}
+      onPress={onPress}
+      disabled={off}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={accessibilityState}
+    >
+      {busy ? <ActivityIndicator size="small" color={ink} style={styles.spinner} /> : null}
+      <Text style={[styles[`${size}Text`], { color: ink }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function createOutlinedStyles(c: Palette) {
+  return StyleSheet.create({
+    button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    medium: { borderRadius: radii.control, borderWidth: 1, paddingVertical: space[3] },
+    small: {
+      borderRadius: radii.control,
+      borderWidth: StyleSheet.hairlineWidth,
+      paddingHorizontal: space[4],
+      paddingVertical: space[2.5],
+    },
+    pill: { borderRadius: radii.sheet, borderWidth: 1.5, minHeight: 32, paddingHorizontal: space[3.5] },
+    primary: { borderColor: c.primary },
+    neutral: { borderColor: c.border, backgroundColor: c.surfaceAlt },
+    mediumText: font('body', 'bold'),
+    smallText: font('body', 'semibold'),
+    pillText: font('label', 'bold'),
+    spinner: { marginRight: space[2] },
+    dimmed: { opacity: DIMMED_OPACITY },
+  });
+}
+
+export type LinkButtonProps = ButtonBase & {
+  /** `primary` for an action, `muted` for a quiet one ("Esci"). */
+  tone?: 'primary' | 'muted';
+  /** `body` (15), `control` (16) or `large` (19, bold). */
+  size?: 'body' | 'control' | 'large';
+  /** For a button that opens and closes a part of the screen: whether that part is open now. */
+  expanded?: boolean;
+  hitSlop?: number | Insets;
+};
+
+/** A button that is only its words, in `primary` or muted; its room around them comes from `style`. */
+export function LinkButton({
+  label,
+  onPress,
+  disabled = false,
+  dimmed = disabled,
+  busy = false,
+  tone = 'primary',
+  size = 'body',
+  expanded,
+  hitSlop = 8,
+  style,
+}: LinkButtonProps) {
+  const styles = useThemedStyles(createLinkStyles);
+  const { disabled: off, accessibilityState } = pressState(disabled, busy);
+  return (
+    <Pressable
+      style={[style, dimmed && styles.dimmed]}
+      onPress={onPress}
+      disabled={off}
+      hitSlop={hitSlop}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={expanded === undefined ? accessibilityState : { ...accessibilityState, expanded }}
+    >
+      <Text style={[styles[size], styles[tone]]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function createLinkStyles(c: Palette) {
+  return StyleSheet.create({
+    body: font('body', 'semibold'),
+    control: font('control', 'semibold'),
+    large: font('largeLink'),
+    primary: { color: c.primary },
+    muted: { color: c.textMuted },
+    dimmed: { opacity: DIMMED_OPACITY },
+  });
+}
+
+export type IconButtonProps = ButtonBase & {
+  /** The symbol or emoji drawn on it ("📷", "⋮", "+"); screen readers hear `label` instead. */
+  symbol: string;
+  /**
+   * `filled`: the symbol on a `primary` disc or square (the media buttons, the search button);
+   * `plain`: the symbol alone (the chat header's "⋮").
+   */
+  variant?: 'filled' | 'plain';
+  /** Of a filled button: a disc, or a square with the controls' corners. */
+  shape?: 'round' | 'square';
+  /** The side of a filled button. */
+  size?: number;
+  symbolSize?: number;
+  symbolWeight?: FontWeight;
+  /** The colour of a plain button's symbol. */
+  tone?: 'text' | 'muted';
+  hitSlop?: number | Insets;
+};
+
+/** A button drawn as a symbol; `label` names it. While `busy`, a filled one shows a spinner instead. */
+export function IconButton({
+  symbol,
+  label,
+  onPress,
+  disabled = false,
+  dimmed = disabled,
+  busy = false,
+  variant = 'filled',
+  shape = 'round',
+  size = 40,
+  symbolSize = glyphSizes.small,
+  symbolWeight,
+  tone = 'text',
+  hitSlop,
+  style,
+}: IconButtonProps) {
+  const styles = useThemedStyles(createIconStyles);
+  const { colors } = useTheme();
+  const { disabled: off, accessibilityState } = pressState(disabled, busy);
+  const filled = variant === 'filled';
+  const box = filled
+    ? [
+        styles.filled,
+        { width: size, height: size, borderRadius: shape === 'round' ? size / 2 : radii.control },
+      ]
+    : null;
+  const ink = filled ? colors.primaryText : tone === 'muted' ? colors.textMuted : colors.text;
+  return (
+    <Pressable
+      style={[box, style, dimmed && styles.dimmed]}
+      onPress={onPress}
+      disabled={off}
+      hitSlop={hitSlop}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={accessibilityState}
+    >
+      {busy && filled ? (
+        <ActivityIndicator size="small" color={colors.primaryText} />
+      ) : (
+        <Text style={{ color: ink, fontSize: symbolSize, fontWeight: symbolWeight }}>{symbol}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+function createIconStyles(c: Palette) {
+  return StyleSheet.create({
+    filled: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.primary },
+    dimmed: { opacity: DIMMED_OPACITY },
+  });
+}
