@@ -161,6 +161,8 @@ export type IconButtonProps = ButtonBase & {
   symbolWeight?: FontWeight;
   /** The colour of a plain button's symbol. */
   tone?: 'text' | 'muted';
+  /** Shades a plain button while it is pressed (the reactions of a message). */
+  shadeOnPress?: boolean;
   hitSlop?: number | Insets;
 };
 
@@ -178,6 +180,7 @@ export function IconButton({
   symbolSize = glyphSizes.small,
   symbolWeight,
   tone = 'text',
+  shadeOnPress = false,
   hitSlop,
   style,
 }: IconButtonProps) {
@@ -194,7 +197,12 @@ export function IconButton({
   const ink = filled ? colors.primaryText : tone === 'muted' ? colors.textMuted : colors.text;
   return (
     <Pressable
-      style={[box, style, dimmed && styles.dimmed]}
+      style={({ pressed }) => [
+        box,
+        shadeOnPress && pressed ? styles.pressed : null,
+        style,
+        dimmed && styles.dimmed,
+      ]}
       onPress={onPress}
       disabled={off}
       hitSlop={hitSlop}
@@ -214,6 +222,7 @@ export function IconButton({
 function createIconStyles(c: Palette) {
   return StyleSheet.create({
     filled: { alignItems: 'center', justifyContent: 'center', backgroundColor: c.primary },
+    pressed: { backgroundColor: c.surfaceAlt },
     dimmed: { opacity: DIMMED_OPACITY },
   });
 }
