@@ -70,13 +70,21 @@ export const glyphSizes = {
   huge: 40,
 } as const;
 
-/** A one-line text of this step: its size and weight (the weight may be another of `fontWeights`). */
-export function font(step: TypeStepName, weight: FontWeight = typeScale[step].fontWeight) {
-  return { fontSize: typeScale[step].fontSize, fontWeight: weight } satisfies TextStyle;
+export type FontWeightName = keyof typeof fontWeights;
+
+/**
+ * A one-line text of this step: its size and its weight, or another of `fontWeights` by name. The
+ * weight is always the number: the browser knows no "semibold".
+ */
+export function font(step: TypeStepName, weight?: FontWeightName) {
+  return {
+    fontSize: typeScale[step].fontSize,
+    fontWeight: weight === undefined ? typeScale[step].fontWeight : fontWeights[weight],
+  } satisfies TextStyle;
 }
 
 /** A text of this step that wraps: its size, weight and line height. */
-export function paragraph(step: TypeStepName, weight: FontWeight = typeScale[step].fontWeight) {
+export function paragraph(step: TypeStepName, weight?: FontWeightName) {
   return { ...font(step, weight), lineHeight: typeScale[step].lineHeight } satisfies TextStyle;
 }
 
