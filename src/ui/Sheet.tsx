@@ -18,7 +18,7 @@ import { hairline, radii, space } from './tokens';
 const MENU_TOP = 52;
 const ACTIONS_TOP = 72;
 
-export type SheetPlacement = 'menu' | 'actions' | 'dialog';
+export type SheetPlacement = 'menu' | 'actions' | 'dialog' | 'screen';
 
 export type SheetProps = {
   visible: boolean;
@@ -34,10 +34,12 @@ export type SheetProps = {
   /**
    * `menu`: a card at the top right, under the header's button, over the screen as it is;
    * `actions`: a card at the top centre over a lightly dimmed screen (the actions on a message);
-   * `dialog`: a card in the middle over the palette's overlay, kept above the keyboard on iOS.
+   * `dialog`: a card in the middle over the palette's overlay, kept above the keyboard on iOS;
+   * `screen`: a whole page that slides in (the pickers), drawn by the children, without card or
+   * backdrop.
    */
   placement: SheetPlacement;
-  /** More style for the card, such as a wider one. */
+  /** More style for the card, such as a wider one (not for `screen`, which has none). */
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -56,6 +58,14 @@ export function Sheet({ visible, onClose, label, closeLabel, placement, cardStyl
       accessibilityLabel={closeLabel}
     />
   ) : null;
+
+  if (placement === 'screen') {
+    return (
+      <Modal visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
+        {children}
+      </Modal>
+    );
+  }
 
   let body: ReactNode;
   if (placement === 'menu') {
