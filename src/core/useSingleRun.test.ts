@@ -2,20 +2,15 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useSingleRun } from './useSingleRun';
 
-/** A promise the test settles by hand. */
-function controlled<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// The runs' answers, settled by the test in its own time.
+const settle: { resolve: (value: string) => void; reject: (error: unknown) => void }[] = [];
+const runningTask = () => new Promise<string>((resolve, reject) => settle.push({ resolve, reject }));
+beforeEach(() => {
+  settle.length = 0;
+});
 
 test('a second call while a run is under way does nothing; after it ends a new run starts', async () => {
-  const answers = [controlled<string>(), controlled<string>()];
-  const task = jest.fn((n: number) => answers[n].promise);
+  const task = jest.fn((_n: number) => runningTask());
   const { result } = renderHook(() => useSingleRun(task));
 
   let first!: Promise<string | undefined>;
@@ -30,7 +25,7 @@ test('a second call while a run is under way does nothing; after it ends a new r
   await expect(second).resolves.toBeUndefined();
   expect(task).toHaveBeenCalledTimes(1);
 
-  await act(async () => answers[0].resolve('salvato'));
+  await act(async () => settle[0].resolve('salvato'));
   await expect(first).resolves.toBe('salvato');
   expect(result.current.busy).toBe(false);
 
@@ -39,20 +34,19 @@ test('a second call while a run is under way does nothing; after it ends a new r
     third = result.current.run(1);
   });
   expect(task).toHaveBeenLastCalledWith(1);
-  await act(async () => answers[1].resolve('di nuovo'));
+  await act(async () => settle[1].resolve('di nuovo'));
   await expect(third).resolves.toBe('di nuovo');
 });
 
 test('a failed run hands on its error and frees the guard', async () => {
-  const answer = controlled<void>();
-  const { result } = renderHook(() => useSingleRun(() => answer.promise));
-  let run!: Promise<void | undefined>;
+  const { result } = renderHook(() => useSingleRun(runningTask));
+  let run!: Promise<string | undefined>;
   act(() => {
     run = result.current.run();
   });
   const failure = new Error('Rete assente');
   await act(async () => {
-    answer.reject(failure);
+    settle[0].reject(failure);
     await expect(run).rejects.toBe(failure);
   });
   expect(result.current.busy).toBe(false);

@@ -1,40 +1,25 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { pressState, type ButtonBase } from './buttonState';
 import { useTheme, useThemedStyles, type Palette } from './theme';
 import { DIMMED_OPACITY, font, radii, space } from './tokens';
 
 export type PrimaryButtonSize = 'large' | 'medium' | 'small';
 
-type Props = {
-  label: string;
-  onPress: () => void;
-  /** Not pressable; shown dimmed unless `dimmed` says otherwise. */
-  disabled?: boolean;
-  /** Shown dimmed, still pressable unless `disabled` (a screen may explain on press why it cannot go on). */
-  dimmed?: boolean;
-  /** Its work is running: not pressable, with a spinner beside the label. */
-  busy?: boolean;
+type Props = ButtonBase & {
   /**
    * `large` ends a form; `medium` is the action inside a panel ("Cerca per posizione"); `small` sits
    * beside another button at the foot of a dialog ("Invia foto").
    */
   size?: PrimaryButtonSize;
-  style?: StyleProp<ViewStyle>;
 };
 
-/** The button filled with `primary`: the main action of a form, a panel or a dialog. */
-export function PrimaryButton({
-  label,
-  onPress,
-  disabled = false,
-  dimmed = disabled,
-  busy = false,
-  size = 'large',
-  style,
-}: Props) {
+/** The button filled with `primary`, a spinner beside its label while busy: the main action of a form, a panel or a dialog. */
+export function PrimaryButton(props: Props) {
+  const { label, onPress, busy, size = 'large', style } = props;
   const styles = useThemedStyles(createStyles);
   const { colors } = useTheme();
-  const off = disabled || busy;
+  const { off, dimmed, accessibilityState } = pressState(props);
   return (
     <Pressable
       style={[styles.button, styles[size], style, dimmed && styles.dimmed]}
@@ -42,7 +27,7 @@ export function PrimaryButton({
       disabled={off}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={busy ? { disabled: off, busy } : { disabled: off }}
+      accessibilityState={accessibilityState}
     >
       {busy ? <ActivityIndicator size="small" color={colors.primaryText} style={styles.spinner} /> : null}
       <Text style={[styles.text, size === 'large' ? styles.largeText : styles.mediumText]}>{label}</Text>

@@ -1,37 +1,8 @@
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  type Insets,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, type Insets } from 'react-native';
 
+import { pressState, type ButtonBase } from './buttonState';
 import { useTheme, useThemedStyles, type Palette } from './theme';
 import { DIMMED_OPACITY, font, glyphSizes, radii, space, type FontWeight } from './tokens';
-
-/** What every button of the family takes. */
-type ButtonBase = {
-  /** The name screen readers give it; the words drawn on it when it shows words. */
-  label: string;
-  onPress: () => void;
-  /** Not pressable; shown dimmed unless `dimmed` says otherwise. */
-  disabled?: boolean;
-  /** Shown dimmed, still pressable unless `disabled`. */
-  dimmed?: boolean;
-  /** Its work is running: not pressable, read as busy. */
-  busy?: boolean;
-  style?: StyleProp<ViewStyle>;
-};
-
-function pressState(disabled: boolean, busy: boolean) {
-  const off = disabled || busy;
-  return {
-    disabled: off,
-    accessibilityState: busy ? { disabled: off, busy } : { disabled: off },
-  };
-}
 
 export type OutlinedButtonProps = ButtonBase & {
   /** `primary`: drawn in `primary` on the page; `neutral`: a grey button for the other choice. */
@@ -44,19 +15,11 @@ export type OutlinedButtonProps = ButtonBase & {
 };
 
 /** A button drawn by its outline: the second action beside a filled one, or a link to another screen. */
-export function OutlinedButton({
-  label,
-  onPress,
-  disabled = false,
-  dimmed = disabled,
-  busy = false,
-  tone = 'primary',
-  size = 'medium',
-  style,
-}: OutlinedButtonProps) {
+export function OutlinedButton(props: OutlinedButtonProps) {
+  const { label, onPress, busy, tone = 'primary', size = 'medium', style } = props;
   const styles = useThemedStyles(createOutlinedStyles);
   const { colors } = useTheme();
-  const { disabled: off, accessibilityState } = pressState(disabled, busy);
+  const { off, dimmed, accessibilityState } = pressState(props);
   const ink = tone === 'primary' ? colors.primary : colors.textSecondary;
   return (
     <Pressable
@@ -105,20 +68,10 @@ export type LinkButtonProps = ButtonBase & {
 };
 
 /** A button that is only its words, in `primary` or muted; its room around them comes from `style`. */
-export function LinkButton({
-  label,
-  onPress,
-  disabled = false,
-  dimmed = disabled,
-  busy = false,
-  tone = 'primary',
-  size = 'body',
-  expanded,
-  hitSlop = 8,
-  style,
-}: LinkButtonProps) {
+export function LinkButton(props: LinkButtonProps) {
+  const { label, onPress, tone = 'primary', size = 'body', expanded, hitSlop = 8, style } = props;
   const styles = useThemedStyles(createLinkStyles);
-  const { disabled: off, accessibilityState } = pressState(disabled, busy);
+  const { off, dimmed, accessibilityState } = pressState(props);
   return (
     <Pressable
       style={[style, dimmed && styles.dimmed]}
@@ -167,26 +120,12 @@ export type IconButtonProps = ButtonBase & {
 };
 
 /** A button drawn as a symbol; `label` names it. While `busy`, a filled one shows a spinner instead. */
-export function IconButton({
-  symbol,
-  label,
-  onPress,
-  disabled = false,
-  dimmed = disabled,
-  busy = false,
-  variant = 'filled',
-  shape = 'round',
-  size = 40,
-  symbolSize = glyphSizes.small,
-  symbolWeight,
-  tone = 'text',
-  shadeOnPress = false,
-  hitSlop,
-  style,
-}: IconButtonProps) {
+export function IconButton(props: IconButtonProps) {
+  const { symbol, label, onPress, busy, variant = 'filled', shape = 'round', size = 40 } = props;
+  const { symbolSize = glyphSizes.small, symbolWeight, tone = 'text', shadeOnPress, hitSlop, style } = props;
   const styles = useThemedStyles(createIconStyles);
   const { colors } = useTheme();
-  const { disabled: off, accessibilityState } = pressState(disabled, busy);
+  const { off, dimmed, accessibilityState } = pressState(props);
   const filled = variant === 'filled';
   const box = filled
     ? [
