@@ -16,7 +16,7 @@ type Props = ButtonBase & {
 
 /** The button filled with `primary`, a spinner beside its label while busy: the main action of a form, a panel or a dialog. */
 export function PrimaryButton(props: Props) {
-  const { label, onPress, busy, size = 'large', style } = props;
+  const { label, text = label, onPress, busy, size = 'large', style } = props;
   const styles = useThemedStyles(createStyles);
   const { colors } = useTheme();
   const { off, dimmed, accessibilityState } = pressState(props);
@@ -30,7 +30,7 @@ export function PrimaryButton(props: Props) {
       accessibilityState={accessibilityState}
     >
       {busy ? <ActivityIndicator size="small" color={colors.primaryText} style={styles.spinner} /> : null}
-      <Text style={[styles.text, size === 'large' ? styles.largeText : styles.mediumText]}>{label}</Text>
+      <Text style={[styles.text, size === 'large' ? styles.largeText : styles.mediumText]}>{text}</Text>
     </Pressable>
   );
 }

@@ -5,6 +5,11 @@ export type ButtonBase = {
   /** The name screen readers give it; the words drawn on it when it shows words. */
   label: string;
   onPress: () => void;
+  /**
+   * The words drawn on a button that shows words, when its name says more ("Indossa" for
+   * "Indossa Rosa"); the name should begin with them, as the browser's audits ask. `label` by default.
+   */
+  text?: string;
   /** Not pressable; shown dimmed unless `dimmed` says otherwise. */
   disabled?: boolean;
   /** Shown dimmed, still pressable unless `disabled` (a screen may explain on press why it cannot go on). */

@@ -41,16 +41,17 @@ describe.each(family)('the %s button', (_name, make) => {
   });
 });
 
-test('a button that shows words shows its label, an icon button its symbol', () => {
+test('a button shows its label, or the words it is given; an icon button its symbol', () => {
   renderWithTheme(
     <>
       <OutlinedButton label="Annulla" onPress={() => {}} />
+      <PrimaryButton label="Indossa Rosa" text="Indossa" onPress={() => {}} />
       <IconButton symbol="⋮" label="Menu della chat" onPress={() => {}} variant="plain" />
     </>,
   );
-  expect(screen.getByText('Annulla')).toBeOnTheScreen();
-  expect(screen.getByText('⋮')).toBeOnTheScreen();
-  expect(screen.queryByText('Menu della chat')).toBeNull();
+  expect(screen.getByRole('button', { name: 'Annulla' })).toHaveTextContent('Annulla');
+  expect(screen.getByRole('button', { name: 'Indossa Rosa' })).toHaveTextContent('Indossa');
+  expect(screen.getByRole('button', { name: 'Menu della chat' })).toHaveTextContent('⋮');
 });
 
 test('a link button that opens a part of the screen says whether it is open', () => {

@@ -16,7 +16,7 @@ export type OutlinedButtonProps = ButtonBase & {
 
 /** A button drawn by its outline: the second action beside a filled one, or a link to another screen. */
 export function OutlinedButton(props: OutlinedButtonProps) {
-  const { label, onPress, busy, tone = 'primary', size = 'medium', style } = props;
+  const { label, text = label, onPress, busy, tone = 'primary', size = 'medium', style } = props;
   const styles = useThemedStyles(createOutlinedStyles);
   const { colors } = useTheme();
   const { off, dimmed, accessibilityState } = pressState(props);
@@ -31,7 +31,7 @@ export function OutlinedButton(props: OutlinedButtonProps) {
       accessibilityState={accessibilityState}
     >
       {busy ? <ActivityIndicator size="small" color={ink} style={styles.spinner} /> : null}
-      <Text style={[styles[`${size}Text`], { color: ink }]}>{label}</Text>
+      <Text style={[styles[`${size}Text`], { color: ink }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -69,7 +69,16 @@ export type LinkButtonProps = ButtonBase & {
 
 /** A button that is only its words, in `primary` or muted; its room around them comes from `style`. */
 export function LinkButton(props: LinkButtonProps) {
-  const { label, onPress, tone = 'primary', size = 'body', expanded, hitSlop = 8, style } = props;
+  const {
+    label,
+    text = label,
+    onPress,
+    tone = 'primary',
+    size = 'body',
+    expanded,
+    hitSlop = 8,
+    style,
+  } = props;
   const styles = useThemedStyles(createLinkStyles);
   const { off, dimmed, accessibilityState } = pressState(props);
   return (
@@ -82,7 +91,7 @@ export function LinkButton(props: LinkButtonProps) {
       accessibilityLabel={label}
       accessibilityState={expanded === undefined ? accessibilityState : { ...accessibilityState, expanded }}
     >
-      <Text style={[styles[size], styles[tone]]}>{label}</Text>
+      <Text style={[styles[size], styles[tone]]}>{text}</Text>
     </Pressable>
   );
 }
