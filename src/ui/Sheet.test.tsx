@@ -6,7 +6,7 @@ import { renderWithTheme } from '../testing/renderWithTheme';
 import { MenuDivider, MenuItem } from './MenuItem';
 import { Sheet, type SheetPlacement } from './Sheet';
 
-const placements: SheetPlacement[] = ['menu', 'actions', 'dialog', 'screen'];
+const placements: SheetPlacement[] = ['menu', 'actions', 'dialog', 'screen', 'overlay'];
 
 test.each(placements)('a %s sheet shows its card while visible, and nothing while not', (placement) => {
   const { rerender } = renderWithTheme(

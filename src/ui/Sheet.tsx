@@ -18,7 +18,7 @@ import { hairline, radii, space } from './tokens';
 const MENU_TOP = 52;
 const ACTIONS_TOP = 72;
 
-export type SheetPlacement = 'menu' | 'actions' | 'dialog' | 'screen';
+export type SheetPlacement = 'menu' | 'actions' | 'dialog' | 'screen' | 'overlay';
 
 export type SheetProps = {
   visible: boolean;
@@ -36,10 +36,10 @@ export type SheetProps = {
    * `actions`: a card at the top centre over a lightly dimmed screen (the actions on a message);
    * `dialog`: a card in the middle over the palette's overlay, kept above the keyboard on iOS;
    * `screen`: a whole page that slides in (the pickers), drawn by the children, without card or
-   * backdrop.
+   * backdrop; `overlay`: what the children draw fades in over the screen as it is (the photo viewer).
    */
   placement: SheetPlacement;
-  /** More style for the card, such as a wider one (not for `screen`, which has none). */
+  /** More style for the card, such as a wider one (not for `screen` and `overlay`, which have none). */
   cardStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
@@ -59,9 +59,16 @@ export function Sheet({ visible, onClose, label, closeLabel, placement, cardStyl
     />
   ) : null;
 
-  if (placement === 'screen') {
+  if (placement === 'screen' || placement === 'overlay') {
+    const overlay = placement === 'overlay';
     return (
-      <Modal visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={label}>
+      <Modal
+        visible={visible}
+        transparent={overlay}
+        animationType={overlay ? 'fade' : 'slide'}
+        onRequestClose={onClose}
+        accessibilityLabel={label}
+      >
         {children}
       </Modal>
     );
