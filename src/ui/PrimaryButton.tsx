@@ -22,7 +22,15 @@ export function PrimaryButton(props: Props) {
   const { off, dimmed, accessibilityState } = pressState(props);
   return (
     <Pressable
-      style={[styles.button, styles[size], style, dimmed && styles.dimmed]}
+      // The large button always lays its label out in a row, as it always has; the others only
+      // while a spinner stands beside the label (a column draws their labels as their copies did).
+      style={[
+        styles.button,
+        (busy || size === 'large') && styles.row,
+        styles[size],
+        style,
+        dimmed && styles.dimmed,
+      ]}
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
@@ -40,10 +48,10 @@ function createStyles(palette: Palette) {
     button: {
       backgroundColor: palette.primary,
       borderRadius: radii.control,
-      flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
     },
+    row: { flexDirection: 'row' },
     large: { paddingVertical: space[3.5] },
     medium: { paddingVertical: space[3] },
     small: { paddingHorizontal: space[4], paddingVertical: space[2.5] },

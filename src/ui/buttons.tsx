@@ -23,7 +23,8 @@ export function OutlinedButton(props: OutlinedButtonProps) {
   const ink = tone === 'primary' ? colors.primary : colors.textSecondary;
   return (
     <Pressable
-      style={[styles.button, styles[size], styles[tone], style, dimmed && styles.dimmed]}
+      // A row only while a spinner stands beside the label.
+      style={[styles.button, busy && styles.row, styles[size], styles[tone], style, dimmed && styles.dimmed]}
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
@@ -38,7 +39,8 @@ export function OutlinedButton(props: OutlinedButtonProps) {
 
 function createOutlinedStyles(c: Palette) {
   return StyleSheet.create({
-    button: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    button: { alignItems: 'center', justifyContent: 'center' },
+    row: { flexDirection: 'row' },
     medium: { borderRadius: radii.control, borderWidth: 1, paddingVertical: space[3] },
     small: {
       borderRadius: radii.control,
