@@ -22,15 +22,9 @@ export function PrimaryButton(props: Props) {
   const { off, dimmed, accessibilityState } = pressState(props);
   return (
     <Pressable
-      // The large button always lays its label out in a row, as it always has; the others only
-      // while a spinner stands beside the label (a column draws their labels as their copies did).
-      style={[
-        styles.button,
-        (busy || size === 'large') && styles.row,
-        styles[size],
-        style,
-        dimmed && styles.dimmed,
-      ]}
+      // While a spinner stands beside the label the two sit in a row; otherwise each size lays its
+      // label out as the copies it replaces did (a centred label can sit a point lower).
+      style={[styles.button, styles[size], busy && styles.row, style, dimmed && styles.dimmed]}
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
@@ -45,15 +39,15 @@ export function PrimaryButton(props: Props) {
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    button: {
-      backgroundColor: palette.primary,
-      borderRadius: radii.control,
+    button: { backgroundColor: palette.primary, borderRadius: radii.control },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    large: {
+      flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'center',
+      paddingVertical: space[3.5],
     },
-    row: { flexDirection: 'row' },
-    large: { paddingVertical: space[3.5] },
-    medium: { paddingVertical: space[3] },
+    medium: { alignItems: 'center', paddingVertical: space[3] },
     small: { paddingHorizontal: space[4], paddingVertical: space[2.5] },
     spinner: { marginRight: space[2] },
     dimmed: { opacity: DIMMED_OPACITY },

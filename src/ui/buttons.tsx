@@ -23,8 +23,9 @@ export function OutlinedButton(props: OutlinedButtonProps) {
   const ink = tone === 'primary' ? colors.primary : colors.textSecondary;
   return (
     <Pressable
-      // A row only while a spinner stands beside the label.
-      style={[styles.button, busy && styles.row, styles[size], styles[tone], style, dimmed && styles.dimmed]}
+      // A row only while a spinner stands beside the label; otherwise each size lays its label out as
+      // the copies it replaces did (a centred label can sit a point lower).
+      style={[styles[size], busy && styles.row, styles[tone], style, dimmed && styles.dimmed]}
       onPress={onPress}
       disabled={off}
       accessibilityRole="button"
@@ -39,16 +40,21 @@ export function OutlinedButton(props: OutlinedButtonProps) {
 
 function createOutlinedStyles(c: Palette) {
   return StyleSheet.create({
-    button: { alignItems: 'center', justifyContent: 'center' },
-    row: { flexDirection: 'row' },
-    medium: { borderRadius: radii.control, borderWidth: 1, paddingVertical: space[3] },
+    row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+    medium: { alignItems: 'center', borderRadius: radii.control, borderWidth: 1, paddingVertical: space[3] },
     small: {
       borderRadius: radii.control,
       borderWidth: StyleSheet.hairlineWidth,
       paddingHorizontal: space[4],
       paddingVertical: space[2.5],
     },
-    pill: { borderRadius: radii.sheet, borderWidth: 1.5, minHeight: 32, paddingHorizontal: space[3.5] },
+    pill: {
+      justifyContent: 'center',
+      borderRadius: radii.sheet,
+      borderWidth: 1.5,
+      minHeight: 32,
+      paddingHorizontal: space[3.5],
+    },
     primary: { borderColor: c.primary },
     neutral: { borderColor: c.border, backgroundColor: c.surfaceAlt },
     mediumText: font('body', 'bold'),
