@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type Insets } from 'rea
 
 import { pressState, type ButtonBase } from './buttonState';
 import { useTheme, useThemedStyles, type Palette } from './theme';
-import { DIMMED_OPACITY, font, glyphSizes, radii, space, type FontWeight } from './tokens';
+import { DIMMED_OPACITY, font, fontWeights, glyphSizes, radii, space, type FontWeightName } from './tokens';
 
 export type OutlinedButtonProps = ButtonBase & {
   /** `primary`: drawn in `primary` on the page; `neutral`: a grey button for the other choice. */
@@ -128,7 +128,8 @@ export type IconButtonProps = ButtonBase & {
   /** The side of a filled button. */
   size?: number;
   symbolSize?: number;
-  symbolWeight?: FontWeight;
+  /** By name, as the type scale's weights (the browser takes only their numbers). */
+  symbolWeight?: FontWeightName;
   /** The colour of a plain button's symbol. */
   tone?: 'text' | 'muted';
   /** Shades a plain button while it is pressed (the reactions of a message). */
@@ -169,7 +170,11 @@ export function IconButton(props: IconButtonProps) {
       {busy && filled ? (
         <ActivityIndicator size="small" color={colors.primaryText} />
       ) : (
-        <Text style={{ color: ink, fontSize: symbolSize, fontWeight: symbolWeight }}>{symbol}</Text>
+        <Text
+          style={{ color: ink, fontSize: symbolSize, fontWeight: symbolWeight && fontWeights[symbolWeight] }}
+        >
+          {symbol}
+        </Text>
       )}
     </Pressable>
   );
