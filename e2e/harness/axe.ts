@@ -2,8 +2,7 @@
 import { source as axeSource } from 'axe-core';
 import type { Page } from 'playwright-core';
 
-import { darkColors, lightColors } from '../../src/shell/palettes';
-import { BADGE_COLOR } from '../../src/ui/badge';
+import { darkColors, fixedColors, lightColors } from '../../src/shell/palettes';
 
 type Rgb = [number, number, number];
 
@@ -15,10 +14,10 @@ export type AxeViolation = { id: string; impact: string | null; help: string; no
 const FIXED_COLOURS = [
   ...Object.values(lightColors),
   ...Object.values(darkColors),
-  BADGE_COLOR,
-  '#ffffff',
-  '#000000',
-  '#4fc3f7',
+  fixedColors.badge,
+  fixedColors.white,
+  fixedColors.black,
+  fixedColors.readReceipt,
 ]
   .filter((colour) => /^#[0-9a-f]{6}$/i.test(colour))
   .map(rgbOf);

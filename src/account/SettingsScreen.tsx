@@ -1,21 +1,25 @@
-import { useRef, useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import type { LegalDocName, SendableProfileFields } from '../core/types';
+import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, readLocationPermission, requestForegroundLocation } from '../platform/location';
 import type { TabScreenProps } from '../shell/routes';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
-import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { ScreenColumn } from '../ui/ScreenColumn';
+import { SwitchRow } from '../ui/SwitchRow';
 import { useTheme, useThemedStyles, type Palette, type ThemeMode } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { exportPersonalData } from './dataExport';
 
-export const THEME_CHOICES: { mode: ThemeMode; label: string }[] = [
-  { mode: 'light', label: 'Chiaro' },
-  { mode: 'dark', label: 'Scuro' },
-  { mode: 'system', label: 'Automatico' },
+export const THEME_CHOICES: { value: ThemeMode; label: string }[] = [
+  { value: 'light', label: 'Chiaro' },
+  { value: 'dark', label: 'Scuro' },
+  { value: 'system', label: 'Automatico' },
 ];
 
 const DOCUMENTS: { doc: LegalDocName; label: string }[] = [
@@ -42,14 +46,9 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   // Read once: afterwards the switches show what the user last chose here.
   const [approximate, setApproximate] = useState(() => me?.profile?.useApproximateLocation ?? true);
   const [discoverable, setDiscoverable] = useState(() => me?.profile?.discoverable ?? true);
-  const [exporting, setExporting] = useState(false);
-  // A second tap can land before the row has redrawn as disabled.
-  const exportRunning = useRef(false);
   const [locationInForce, setLocationInForce] = useLocationConsent(
     me?.profile?.locationConsentGiven === true,
   );
-  const [givingLocation, setGivingLocation] = useState(false);
-  const givingRunning = useRef(false);
 
   // The switch keeps its new position whatever the server answers.
   const sendProfileField = (fields: SendableProfileFields) => {
@@ -80,10 +79,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   };
 
   // Asks the system only while the user has not answered it; a refusal is told, not asked again.
-  const giveLocation = async () => {
-    if (givingRunning.current) return;
-    givingRunning.current = true;
-    setGivingLocation(true);
+  const giving = useSingleRun(async () => {
     try {
       const permission = await readLocationPermission();
       const granted =
@@ -96,16 +92,11 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       setLocationInForce(true);
     } catch (error) {
       showFailure(error, 'Impossibile attivare la posizione');
-    } finally {
-      givingRunning.current = false;
-      setGivingLocation(false);
     }
-  };
+  });
 
-  const exportData = async () => {
-    if (exportRunning.current) return;
-    exportRunning.current = true;
-    setExporting(true);
+  // A second tap can land before the row has redrawn as disabled; the run lets it pass by.
+  const exporting = useSingleRun(async () => {
     try {
       const delivery = await exportPersonalData();
       if (!delivery.offered) {
@@ -113,11 +104,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       }
     } catch (error) {
       showFailure(error, 'Impossibile esportare i dati');
-    } finally {
-      exportRunning.current = false;
-      setExporting(false);
     }
-  };
+  });
 
   const deleteAccount = () => {
     showAlert('Elimina account', DELETE_WARNING, [
@@ -139,39 +127,25 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScreenColumn padding={space[4]}>
       <Section title="Aspetto" styles={styles} plain>
-        <View style={styles.chips} role="radiogroup" accessibilityLabel="Aspetto">
-          {THEME_CHOICES.map(({ mode: choice, label }) => {
-            const chosen = choice === mode;
-            return (
-              <Pressable
-                key={choice}
-                style={[styles.chip, chosen && styles.chipChosen]}
-                onPress={() => setMode(choice)}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                aria-checked={chosen}
-              >
-                <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        <ChoiceChips
+          label="Aspetto"
+          options={THEME_CHOICES}
+          mode="single"
+          chosen={mode}
+          onPress={setMode}
+          size="fill"
+        />
       </Section>
 
       <Section title="Visibilita'" styles={styles}>
-        <SwitchRow
-          label={APPROXIMATE_LABEL}
-          value={approximate}
-          onChange={toggleApproximate}
-          styles={styles}
-        />
+        <SwitchRow label={APPROXIMATE_LABEL} value={approximate} onValueChange={toggleApproximate} divider />
         <SwitchRow
           label={DISCOVERABLE_LABEL}
           value={discoverable}
-          onChange={toggleDiscoverable}
-          styles={styles}
+          onValueChange={toggleDiscoverable}
+          divider
         />
         {locationInForce ? (
           <Row label="Revoca consenso geolocalizzazione" onPress={revokeLocation} styles={styles} last />
@@ -179,8 +153,8 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           <Row
             label={GIVE_LOCATION_LABEL}
             detail={GIVE_LOCATION_TEXT}
-            onPress={giveLocation}
-            disabled={givingLocation}
+            onPress={() => void giving.run()}
+            disabled={giving.busy}
             styles={styles}
             last
           />
@@ -208,9 +182,9 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
 
       <Section title="Privacy e dati (GDPR)" styles={styles}>
         <Row
-          label={exporting ? 'Preparazione in corso...' : 'Esporta i miei dati'}
-          onPress={exportData}
-          disabled={exporting}
+          label={exporting.busy ? 'Preparazione in corso...' : 'Esporta i miei dati'}
+          onPress={() => void exporting.run()}
+          disabled={exporting.busy}
           styles={styles}
         />
         {DOCUMENTS.map(({ doc, label }) => (
@@ -232,7 +206,7 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
       >
         <Text style={styles.signOutText}>Esci</Text>
       </Pressable>
-    </ScrollView>
+    </ScreenColumn>
   );
 }
 
@@ -296,28 +270,8 @@ function Row(props: {
   );
 }
 
-function SwitchRow(props: {
-  label: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  styles: Styles;
-}) {
-  const { label, value, onChange, styles } = props;
-  return (
-    <View style={[styles.row, styles.rowDivider]}>
-      {/* The switch carries the label, so the row's text is not read a second time. */}
-      <Text style={styles.rowText} importantForAccessibility="no" aria-hidden>
-        {label}
-      </Text>
-      <ThemedSwitch value={value} onValueChange={onChange} accessibilityLabel={label} />
-    </View>
-  );
-}
-
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.background },
-    content: { padding: 16, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
     section: { marginBottom: 24 },
     sectionTitle: {
       color: c.textMuted,
@@ -335,19 +289,6 @@ function createStyles(c: Palette) {
       borderRadius: 12,
       overflow: 'hidden',
     },
-    chips: { flexDirection: 'row', gap: 8 },
-    chip: {
-      flex: 1,
-      alignItems: 'center',
-      paddingVertical: 10,
-      borderRadius: 18,
-      borderWidth: 1,
-      borderColor: c.border,
-      backgroundColor: c.surfaceAlt,
-    },
-    chipChosen: { backgroundColor: c.primary, borderColor: c.primary },
-    chipText: { color: c.text, fontSize: 15, fontWeight: '600' },
-    chipTextChosen: { color: c.primaryText },
     row: {
       flexDirection: 'row',
       alignItems: 'center',

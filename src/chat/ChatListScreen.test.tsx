@@ -70,7 +70,8 @@ test('rows show the name or "Utente", the preview or the invitation, the online 
   ]);
   expect(screen.getByText('Tu: ciao')).toBeOnTheScreen();
   expect(screen.getAllByText('Inizia la conversazione')).toHaveLength(2);
-  expect(screen.getAllByTestId('online-dot')).toHaveLength(1);
+  // The dot is drawn for the eye only (hidden from screen readers).
+  expect(screen.getAllByTestId('online-dot', { includeHiddenElements: true })).toHaveLength(1);
   expect(screen.getByText('99')).toBeOnTheScreen();
   expect(screen.getByText('99+')).toBeOnTheScreen();
   expect(screen.queryByText('0')).toBeNull();
@@ -167,7 +168,7 @@ test('rows the server sends malformed are dropped or read safely; the others are
     expect(names()).toEqual(['Bea', 'Utente', 'Carla']);
     expect(screen.getByText('A domani')).toBeOnTheScreen();
     expect(screen.getAllByText('Inizia la conversazione')).toHaveLength(2);
-    expect(screen.getAllByTestId('online-dot')).toHaveLength(1);
+    expect(screen.getAllByTestId('online-dot', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getByText('2')).toBeOnTheScreen();
     expect(screen.getByText('5')).toBeOnTheScreen();
     expect(screen.queryByText('3')).toBeNull();

@@ -6,8 +6,10 @@ import { api } from '../core/api';
 import { subscribeChatCaughtUp } from '../core/chatSocket';
 import { coalescedRun, type CoalescedRun } from '../core/coalescedRun';
 import type { ConversationSummary } from '../core/types';
-import { BADGE_COLOR, badgeFor } from '../ui/badge';
+import { fixedColors } from '../shell/palettes';
 import type { TabScreenProps } from '../shell/routes';
+import { badgeFor } from '../ui/badge';
+import { PresenceDot } from '../ui/PresenceDot';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { WordGap } from '../ui/WordGap';
 
@@ -136,7 +138,9 @@ function ConversationRow({
         ) : (
           <View style={[styles.avatar, styles.avatarEmpty]} />
         )}
-        {conversation.otherOnline ? <View style={styles.onlineDot} testID="online-dot" /> : null}
+        {conversation.otherOnline ? (
+          <PresenceDot corner="bottomEnd" size="large" testID="online-dot" />
+        ) : null}
       </View>
       <View style={styles.body}>
         <Text style={styles.name} numberOfLines={1}>
@@ -158,7 +162,6 @@ function ConversationRow({
 }
 
 const AVATAR = 52;
-const DOT = 14;
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
@@ -188,17 +191,6 @@ function createStyles(c: Palette) {
     avatarBox: { width: AVATAR, height: AVATAR, marginRight: 12 },
     avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
     avatarEmpty: { backgroundColor: c.surfaceAlt },
-    onlineDot: {
-      position: 'absolute',
-      right: 0,
-      bottom: 0,
-      width: DOT,
-      height: DOT,
-      borderRadius: DOT / 2,
-      backgroundColor: c.success,
-      borderWidth: 2,
-      borderColor: c.background,
-    },
     body: { flex: 1, marginRight: 8 },
     name: { color: c.text, fontSize: 16, fontWeight: '600' },
     preview: { color: c.textSecondary, fontSize: 14, marginTop: 2 },
@@ -209,8 +201,8 @@ function createStyles(c: Palette) {
       paddingHorizontal: 6,
       alignItems: 'center',
       justifyContent: 'center',
-      backgroundColor: BADGE_COLOR,
+      backgroundColor: fixedColors.badge,
     },
-    badgeText: { color: '#ffffff', fontWeight: '700', fontSize: 12 },
+    badgeText: { color: fixedColors.white, fontWeight: '700', fontSize: 12 },
   });
 }

@@ -1,8 +1,11 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
+import { IconButton } from '../ui/buttons';
+import { MenuItem } from '../ui/MenuItem';
+import { Sheet } from '../ui/Sheet';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { glyphSizes, radii, space } from '../ui/tokens';
 
 /** The reactions offered on every message, in this order. */
 export const REACTION_EMOJIS = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🙏'] as const;
@@ -17,81 +20,53 @@ export type MessageActionSheetProps = {
 
 export function MessageActionSheet({ target, onClose, onReact, onReply }: MessageActionSheetProps) {
   const styles = useThemedStyles(createStyles);
-  const insets = useSafeAreaInsets();
-
   return (
-    <Modal
+    <Sheet
       visible={target !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel="Azioni del messaggio"
+      onClose={onClose}
+      label="Azioni del messaggio"
+      closeLabel="Chiudi azioni"
+      placement="actions"
     >
-      <View style={[styles.overlay, { paddingTop: insets.top + 72 }]}>
-        {/* The backdrop is a sibling of the card, so the card's buttons stay reachable on their own. */}
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi azioni"
-        />
-        <View style={styles.card}>
-          <View style={styles.reactions}>
-            {REACTION_EMOJIS.map((emoji) => (
-              <Pressable
-                key={emoji}
-                onPress={() => {
-                  if (target) onReact(target, emoji);
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={`Reagisci con ${emoji}`}
-                style={({ pressed }) => [styles.emojiButton, pressed ? styles.pressed : null]}
-                hitSlop={4}
-              >
-                <Text style={styles.emoji}>{emoji}</Text>
-              </Pressable>
-            ))}
-          </View>
-          <Pressable
+      <View style={styles.reactions}>
+        {REACTION_EMOJIS.map((emoji) => (
+          <IconButton
+            key={emoji}
+            symbol={emoji}
+            label={`Reagisci con ${emoji}`}
             onPress={() => {
-              if (target) onReply(target);
+              if (target) onReact(target, emoji);
             }}
-            accessibilityRole="button"
-            accessibilityLabel="Rispondi"
-            style={({ pressed }) => [styles.entry, pressed ? styles.pressed : null]}
-          >
-            <Text style={styles.entryText}>↩ Rispondi</Text>
-          </Pressable>
-        </View>
+            variant="plain"
+            symbolSize={glyphSizes.xlarge}
+            shadeOnPress
+            hitSlop={4}
+            style={styles.emojiButton}
+          />
+        ))}
       </View>
-    </Modal>
+      <MenuItem
+        label="Rispondi"
+        text="↩ Rispondi"
+        variant="sheet"
+        onPress={() => {
+          if (target) onReply(target);
+        }}
+      />
+    </Sheet>
   );
 }
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', alignItems: 'center' },
-    card: {
-      width: '88%',
-      maxWidth: 420,
-      backgroundColor: c.card,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 16,
-      paddingVertical: 8,
-    },
     reactions: {
       flexDirection: 'row',
       justifyContent: 'space-around',
-      paddingHorizontal: 8,
-      paddingVertical: 8,
+      paddingHorizontal: space[2],
+      paddingVertical: space[2],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
-    emojiButton: { padding: 6, borderRadius: 20 },
-    emoji: { fontSize: 28 },
-    entry: { paddingHorizontal: 20, paddingVertical: 14 },
-    entryText: { color: c.text, fontSize: 16 },
-    pressed: { backgroundColor: c.surfaceAlt },
+    emojiButton: { padding: space[1.5], borderRadius: radii.pill },
   });
 }

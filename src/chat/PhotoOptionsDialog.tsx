@@ -1,16 +1,10 @@
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textField } from '../ui/formStyles';
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { OutlinedButton } from '../ui/buttons';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Sheet } from '../ui/Sheet';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles, type Palette } from '../ui/theme';
 
 export const VIEW_ONCE_TITLE = 'Visualizzazione singola';
 export const VIEW_ONCE_LINE = "Il destinatario potra' vederla una sola volta, poi scompare dalla chat.";
@@ -40,82 +34,45 @@ export function PhotoOptionsDialog({
   onSend,
 }: Props) {
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      accessibilityLabel="Opzioni foto"
-    >
-      <KeyboardAvoidingView style={styles.overlay} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.card} accessibilityViewIsModal>
-          <Text style={styles.title} accessibilityRole="header">
-            Opzioni foto
-          </Text>
-          <Pressable
-            onPress={onToggleViewOnce}
-            accessibilityRole="switch"
-            accessibilityLabel={`👁(1) ${VIEW_ONCE_TITLE} ${VIEW_ONCE_LINE}`}
-            accessibilityState={{ checked: viewOnce }}
-            aria-checked={viewOnce}
-            style={[styles.option, viewOnce && styles.optionOn]}
-          >
-            <Text style={[styles.optionIcon, viewOnce && styles.optionTitleOn]}>👁(1)</Text>
-            <View style={styles.optionBody}>
-              <Text style={[styles.optionTitle, viewOnce && styles.optionTitleOn]}>{VIEW_ONCE_TITLE}</Text>
-              <Text style={[styles.optionLine, viewOnce && styles.optionLineOn]}>{VIEW_ONCE_LINE}</Text>
-            </View>
-          </Pressable>
-          <Text style={styles.hint}>{viewOnce ? PRICE_HINT + PRICE_HINT_VIEW_ONCE : PRICE_HINT}</Text>
-          <TextInput
-            style={styles.price}
-            value={priceText}
-            onChangeText={onChangePrice}
-            placeholder={PRICE_PLACEHOLDER}
-            placeholderTextColor={colors.placeholder}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            accessibilityLabel={PRICE_PLACEHOLDER}
-          />
-          <View style={styles.actions}>
-            <Pressable
-              onPress={onCancel}
-              accessibilityRole="button"
-              accessibilityLabel="Annulla"
-              style={[styles.action, styles.cancel]}
-            >
-              <Text style={styles.cancelText}>Annulla</Text>
-            </Pressable>
-            <Pressable
-              onPress={onSend}
-              accessibilityRole="button"
-              accessibilityLabel="Invia foto"
-              style={[styles.action, styles.send]}
-            >
-              <Text style={styles.sendText}>Invia foto</Text>
-            </Pressable>
-          </View>
+    <Sheet visible={visible} onClose={onCancel} label="Opzioni foto" placement="dialog">
+      <Text style={styles.title} accessibilityRole="header">
+        Opzioni foto
+      </Text>
+      <Pressable
+        onPress={onToggleViewOnce}
+        accessibilityRole="switch"
+        accessibilityLabel={`👁(1) ${VIEW_ONCE_TITLE} ${VIEW_ONCE_LINE}`}
+        accessibilityState={{ checked: viewOnce }}
+        aria-checked={viewOnce}
+        style={[styles.option, viewOnce && styles.optionOn]}
+      >
+        <Text style={[styles.optionIcon, viewOnce && styles.optionTitleOn]}>👁(1)</Text>
+        <View style={styles.optionBody}>
+          <Text style={[styles.optionTitle, viewOnce && styles.optionTitleOn]}>{VIEW_ONCE_TITLE}</Text>
+          <Text style={[styles.optionLine, viewOnce && styles.optionLineOn]}>{VIEW_ONCE_LINE}</Text>
         </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      </Pressable>
+      <Text style={styles.hint}>{viewOnce ? PRICE_HINT + PRICE_HINT_VIEW_ONCE : PRICE_HINT}</Text>
+      <TextField
+        label={PRICE_PLACEHOLDER}
+        style={styles.price}
+        value={priceText}
+        onChangeText={onChangePrice}
+        placeholder={PRICE_PLACEHOLDER}
+        keyboardType="number-pad"
+        inputMode="numeric"
+      />
+      <View style={styles.actions}>
+        <OutlinedButton label="Annulla" onPress={onCancel} tone="neutral" size="small" />
+        <PrimaryButton label="Invia foto" onPress={onSend} size="small" />
+      </View>
+    </Sheet>
   );
 }
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    overlay: { flex: 1, backgroundColor: c.overlay, justifyContent: 'center', padding: 20 },
-    card: {
-      backgroundColor: c.card,
-      borderRadius: 16,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      padding: 18,
-      width: '100%',
-      maxWidth: 420,
-      alignSelf: 'center',
-    },
     title: { color: c.text, fontSize: 18, fontWeight: '700', marginBottom: 14 },
     option: {
       flexDirection: 'row',
@@ -135,12 +92,7 @@ function createStyles(c: Palette) {
     optionLine: { color: c.textSecondary, fontSize: 13, marginTop: 2 },
     optionLineOn: { color: c.primaryText },
     hint: { color: c.textSecondary, fontSize: 13, lineHeight: 18, marginBottom: 10 },
-    price: { ...textField(c), paddingVertical: 10 },
+    price: { paddingVertical: 10 },
     actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-    action: { borderRadius: 10, paddingHorizontal: 16, paddingVertical: 10 },
-    cancel: { backgroundColor: c.surfaceAlt, borderWidth: StyleSheet.hairlineWidth, borderColor: c.border },
-    cancelText: { color: c.textSecondary, fontSize: 15, fontWeight: '600' },
-    send: { backgroundColor: c.primary },
-    sendText: { color: c.primaryText, fontSize: 15, fontWeight: '700' },
   });
 }

@@ -1,8 +1,10 @@
 import { useEffect } from 'react';
-import { Image, Modal, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapture';
+import { fixedColors } from '../shell/palettes';
+import { Sheet } from '../ui/Sheet';
 import { useThemedStyles } from '../ui/theme';
 
 export type PhotoViewerModalProps = {
@@ -27,13 +29,7 @@ export function PhotoViewerModal({ visible, url, onClose }: PhotoViewerModalProp
   }, [visible]);
 
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onClose}
-      accessibilityLabel="Foto"
-    >
+    <Sheet visible={visible} placement="overlay" onClose={onClose} label="Foto">
       <Pressable
         style={styles.overlay}
         onPress={onClose}
@@ -58,7 +54,7 @@ export function PhotoViewerModal({ visible, url, onClose }: PhotoViewerModalProp
       >
         <Text style={styles.closeText}>✕</Text>
       </Pressable>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -66,11 +62,11 @@ function createStyles() {
   return StyleSheet.create({
     overlay: {
       flex: 1,
-      backgroundColor: 'rgba(0,0,0,0.92)',
+      backgroundColor: fixedColors.photoBackdrop,
       alignItems: 'center',
       justifyContent: 'center',
     },
     close: { position: 'absolute', right: 16, padding: 8 },
-    closeText: { color: '#ffffff', fontSize: 26, fontWeight: '700' },
+    closeText: { color: fixedColors.white, fontSize: 26, fontWeight: '700' },
   });
 }

@@ -1,7 +1,12 @@
-import { render, screen } from '@testing-library/react-native';
+import { render as renderNative, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { ThemeProvider } from '../shell/theme';
 import { AvatarFrame } from './AvatarFrame';
+
+// The disc's fixed colours come from the theme, as everywhere in the app.
+const render = (ui: ReactElement) => renderNative(ui, { wrapper: ThemeProvider });
 
 // The avatar is decorative (its button names it), so it is hidden from screen readers.
 const hidden = { includeHiddenElements: true };

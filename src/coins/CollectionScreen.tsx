@@ -2,7 +2,9 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { CosmeticItem } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
+import { columnStyle } from '../ui/ScreenColumn';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { balanceText, confirmPurchase } from './coinText';
 import { BusySpinner, BuyButton, OwnedBadge } from './ItemControls';
 import { useCosmetics } from './useCosmetics';
@@ -72,7 +74,7 @@ export default function CollectionScreen(_props: ScreenProps<'Collection'>) {
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    content: { padding: 10, paddingBottom: 32, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    content: columnStyle({ padding: space[2.5], paddingBottom: space[8] }),
     header: { alignItems: 'center', marginBottom: 16, gap: 4 },
     balance: { color: c.text, fontSize: 22, fontWeight: '800' },
     count: { color: c.textSecondary, fontSize: 14 },

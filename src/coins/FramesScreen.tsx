@@ -5,7 +5,9 @@ import { useAuth } from '../core/session';
 import type { CosmeticItem } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
 import { showFailure } from '../ui/failureAlert';
+import { columnStyle } from '../ui/ScreenColumn';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { AvatarFrame } from './AvatarFrame';
 import { balanceText, confirmPurchase } from './coinText';
 import { BusySpinner, BuyButton, OwnedBadge } from './ItemControls';
@@ -110,7 +112,7 @@ export default function FramesScreen(_props: ScreenProps<'Frames'>) {
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    content: { padding: 10, paddingBottom: 32, width: '100%', maxWidth: 560, alignSelf: 'center' },
+    content: columnStyle({ padding: space[2.5], paddingBottom: space[8] }),
     header: { alignItems: 'center', marginBottom: 16, gap: 8 },
     balance: { color: c.text, fontSize: 22, fontWeight: '800' },
     remove: { color: c.textMuted, fontSize: 13, textDecorationLine: 'underline' },

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { ShopPricing, Wallet } from '../core/types';
 import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
 import { showFailure } from '../ui/failureAlert';
+import { ScreenColumn } from '../ui/ScreenColumn';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { WordGap } from '../ui/WordGap';
 import { BOOST_MINUTES, boostPrice, boostQuestion } from './boost';
@@ -65,7 +66,7 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
     pricing === undefined ? PRICING_TAIL : `${pricing.coinsPerBoostMinute} moneta/e al minuto${PRICING_TAIL}`;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScreenColumn>
       <View style={styles.balanceCard}>
         <Text style={styles.balanceLabel}>Le tue monete</Text>
         <Text style={styles.balance}>{balanceText(balance)}</Text>
@@ -122,7 +123,7 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
       />
 
       <Text style={styles.notice}>{NOTICE}</Text>
-    </ScrollView>
+    </ScreenColumn>
   );
 }
 
@@ -142,8 +143,6 @@ function LinkButton(props: { label: string; onPress: () => void; styles: ReturnT
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.background },
-    content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
     balanceCard: {
       backgroundColor: c.card,
       borderColor: c.border,

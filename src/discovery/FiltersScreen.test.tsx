@@ -204,7 +204,7 @@ describe('text search', () => {
     expect(await screen.findByText('#mare #libri')).toBeOnTheScreen();
     expect(screen.getByText('Due righe al massimo').props.numberOfLines).toBe(2);
     expect(screen.getByText('Roma')).toBeOnTheScreen();
-    expect(screen.getAllByTestId('name-online-dot')).toHaveLength(1);
+    expect(screen.getAllByTestId('name-online-dot', { includeHiddenElements: true })).toHaveLength(1);
     // bob: no city text and no tag line.
     expect(screen.getByRole('button', { name: 'BOB' })).toBeOnTheScreen();
     expect(screen.queryByText('Nessun utente trovato')).toBeNull();
@@ -331,7 +331,7 @@ describe('advanced filters', () => {
     expect(screen.getByText('Roma')).toBeOnTheScreen();
     expect(screen.getByText('Ciao').props.numberOfLines).toBe(2);
     expect(screen.queryByText('#mare')).toBeNull();
-    expect(screen.queryByTestId('name-online-dot')).toBeNull();
+    expect(screen.queryByTestId('name-online-dot', { includeHiddenElements: true })).toBeNull();
 
     await user().press(screen.getByRole('button', { name: '▲ Nascondi filtri avanzati' }));
     expect(screen.queryByText('ADA')).toBeNull();

@@ -1,14 +1,18 @@
 import Slider from '@react-native-community/slider';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
-import type { GenderCode, PersonCard } from '../core/types';
-import { GENDERS } from '../onboarding/genders';
+import type { PersonCard } from '../core/types';
+import { GENDER_CHOICES } from '../onboarding/genders';
 import type { TabScreenProps } from '../shell/routes';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
 import { textField } from '../ui/formStyles';
+import { PresenceDot } from '../ui/PresenceDot';
+import { ScreenColumn } from '../ui/ScreenColumn';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { MAX_RADIUS_KM, MIN_RADIUS_KM, showsNoTextMatches, toggledGender, wholeRadius } from './peopleSearch';
 import { PersonRow, type PersonRowKind } from './PersonRow';
 import { useRadiusSearch, useRandomPeople, useTextSearch } from './usePeopleSearch';
@@ -74,9 +78,10 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
     ));
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+    <ScreenColumn
+      width="wide"
+      padding={space[4]}
+      paddingBottom={space[8]}
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.searchRow}>
@@ -141,7 +146,16 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
             />
 
             <Text style={styles.heading}>Genere</Text>
-            <GenderChips chosen={radius.gender} onChange={radius.setGender} styles={styles} />
+            <ChoiceChips
+              label="Genere"
+              options={GENDER_CHOICES}
+              mode="single"
+              chosen={radius.gender}
+              // A tap on the chosen chip clears it: the search then takes every gender.
+              onPress={(code) => radius.setGender(toggledGender(radius.gender, code))}
+              size="small"
+              style={styles.chips}
+            />
 
             <Pressable
               style={styles.geoButton}
@@ -177,7 +191,7 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
       </View>
       {random.onlineCount !== null ? (
         <View style={styles.onlineLine}>
-          <View style={styles.onlineDot} />
+          <PresenceDot style={styles.onlineDot} />
           <Text style={styles.onlineText}>{`${random.onlineCount} online negli ultimi 20 minuti`}</Text>
         </View>
       ) : null}
@@ -186,48 +200,13 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
       {!random.loading && random.people.length === 0 ? (
         <Text style={styles.empty}>{NO_RANDOM_PEOPLE_TEXT}</Text>
       ) : null}
-    </ScrollView>
-  );
-}
-
-type Styles = ReturnType<typeof createStyles>;
-
-function GenderChips({
-  chosen,
-  onChange,
-  styles,
-}: {
-  chosen: GenderCode | null;
-  onChange: (gender: GenderCode | null) => void;
-  styles: Styles;
-}) {
-  return (
-    <View style={styles.chips} role="radiogroup" accessibilityLabel="Genere">
-      {GENDERS.map(({ code, label }) => {
-        const isChosen = code === chosen;
-        return (
-          <Pressable
-            key={code}
-            style={[styles.chip, isChosen && styles.chipChosen]}
-            // A tap on the chosen chip clears it: the search then takes every gender.
-            onPress={() => onChange(toggledGender(chosen, code))}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={isChosen}
-          >
-            <Text style={[styles.chipText, isChosen && styles.chipTextChosen]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    </ScreenColumn>
   );
 }
 
 function createStyles(c: Palette) {
   const field = textField(c);
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: c.background },
-    content: { padding: 16, paddingBottom: 32, width: '100%', maxWidth: 640, alignSelf: 'center' },
     searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
     searchField: { ...field, flex: 1, marginBottom: 0 },
     searchButton: {
@@ -254,18 +233,7 @@ function createStyles(c: Palette) {
     radiusLabel: { color: c.text, fontSize: 15, fontWeight: '600' },
     slider: { width: '100%', height: 40, marginVertical: 4 },
     heading: { color: c.textSecondary, fontSize: 14, fontWeight: '600', marginTop: 8, marginBottom: 8 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 16 },
-    chip: {
-      backgroundColor: c.surfaceAlt,
-      borderColor: c.border,
-      borderWidth: 1,
-      borderRadius: 18,
-      paddingHorizontal: 14,
-      paddingVertical: 7,
-    },
-    chipChosen: { backgroundColor: c.primary, borderColor: c.primary },
-    chipText: { color: c.text, fontSize: 14 },
-    chipTextChosen: { color: c.primaryText, fontWeight: '700' },
+    chips: { marginBottom: 16 },
     geoButton: { backgroundColor: c.primary, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
     geoButtonText: { color: c.primaryText, fontSize: 15, fontWeight: '700' },
     peopleHeader: {
@@ -288,7 +256,7 @@ function createStyles(c: Palette) {
     },
     shuffleText: { color: c.text, fontSize: 14, fontWeight: '600' },
     onlineLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-    onlineDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: c.success, marginRight: 6 },
+    onlineDot: { marginRight: 6 },
     onlineText: { color: c.textSecondary, fontSize: 13 },
     hint: { color: c.textMuted, fontSize: 12, marginBottom: 4 },
   });

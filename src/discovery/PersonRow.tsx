@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PersonCard } from '../core/types';
+import { PresenceDot } from '../ui/PresenceDot';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { WordGap } from '../ui/WordGap';
 import { personName, showsStoryThumbnail, tagLine } from './peopleSearch';
@@ -56,7 +57,7 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
           <Thumbnail person={person} styles={styles} />
         </Pressable>
         {kind === 'random' && online ? (
-          <View pointerEvents="none" style={styles.thumbDot} testID="thumb-online-dot" aria-hidden />
+          <PresenceDot corner="topEnd" size="small" testID="thumb-online-dot" />
         ) : null}
         {kind === 'random' && person.boosted ? (
           <View pointerEvents="none" style={styles.boostBadge} aria-hidden>
@@ -74,7 +75,7 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-          {kind === 'text' && online ? <View style={styles.nameDot} testID="name-online-dot" /> : null}
+          {kind === 'text' && online ? <PresenceDot style={styles.nameDot} testID="name-online-dot" /> : null}
         </View>
         {bio ? (
           <>
@@ -125,7 +126,6 @@ function Thumbnail({ person, styles }: { person: PersonCard; styles: Styles }) {
 const AVATAR = 48;
 const STORY_WIDTH = 40;
 const STORY_HEIGHT = 58;
-const DOT = 12;
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
@@ -148,29 +148,12 @@ function createStyles(c: Palette) {
       borderColor: c.primary,
       backgroundColor: c.surfaceAlt,
     },
-    thumbDot: {
-      position: 'absolute',
-      top: 0,
-      right: 0,
-      width: DOT,
-      height: DOT,
-      borderRadius: DOT / 2,
-      backgroundColor: c.success,
-      borderWidth: 2,
-      borderColor: c.background,
-    },
     boostBadge: { position: 'absolute', top: -4, left: -4 },
     boostText: { fontSize: 14 },
     textBlock: { flex: 1, marginLeft: 12, justifyContent: 'center', minHeight: AVATAR },
     nameLine: { flexDirection: 'row', alignItems: 'center' },
     name: { color: c.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
-    nameDot: {
-      width: 8,
-      height: 8,
-      borderRadius: 4,
-      backgroundColor: c.success,
-      marginLeft: 6,
-    },
+    nameDot: { marginLeft: 6 },
     bio: { color: c.textSecondary, fontSize: 14, marginTop: 2 },
     city: { color: c.textMuted, fontSize: 13, marginTop: 2 },
     tags: { color: c.primary, fontSize: 13, marginTop: 2 },

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { fixedColors } from '../shell/palettes';
+import { Sheet } from '../ui/Sheet';
 import { useThemedStyles, type Palette } from '../ui/theme';
 
 /** The full-screen sheet of a sticker picker, sliding in over the editor. */
@@ -18,9 +20,9 @@ export function PickerModal({
   children: ReactNode;
 }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onClose} accessibilityLabel={title}>
+    <Sheet visible={visible} placement="screen" onClose={onClose} label={title}>
       {children}
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -62,7 +64,11 @@ export function PickerBody({ onClose, placeholder, query, onChangeQuery, searchi
         </Pressable>
       </View>
       {searching ? (
-        <ActivityIndicator color="#ffffff" style={styles.spinner} accessibilityLabel="Ricerca in corso" />
+        <ActivityIndicator
+          color={fixedColors.white}
+          style={styles.spinner}
+          accessibilityLabel="Ricerca in corso"
+        />
       ) : (
         <View style={[styles.results, { paddingBottom: insets.bottom }]}>{children}</View>
       )}
@@ -72,7 +78,7 @@ export function PickerBody({ onClose, placeholder, query, onChangeQuery, searchi
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    sheet: { flex: 1, backgroundColor: '#000000' },
+    sheet: { flex: 1, backgroundColor: fixedColors.black },
     bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 10 },
     field: {
       flex: 1,

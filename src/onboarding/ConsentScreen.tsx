@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { LegalDocName } from '../core/types';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { ThemedSwitch } from '../ui/ThemedSwitch';
+import { ScreenColumn } from '../ui/ScreenColumn';
+import { SwitchRow } from '../ui/SwitchRow';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { showAlert } from '../platform/alert';
 import { consentSequence } from './consents';
@@ -53,7 +54,7 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
   };
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScreenColumn>
       <Text style={styles.title} accessibilityRole="header">
         Prima di iniziare
       </Text>
@@ -78,19 +79,19 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
         Le tue preferenze sulla privacy
       </Text>
       <Text style={styles.intro}>{INTRO}</Text>
-      <ConsentCard
-        title={GEO_TITLE}
-        text={GEO_TEXT}
+      <SwitchRow
+        variant="card"
+        label={GEO_TITLE}
+        detail={GEO_TEXT}
         value={preciseGeolocation}
-        onChange={setPreciseGeolocation}
-        styles={styles}
+        onValueChange={setPreciseGeolocation}
       />
-      <ConsentCard
-        title={GENDER_TITLE}
-        text={GENDER_TEXT}
+      <SwitchRow
+        variant="card"
+        label={GENDER_TITLE}
+        detail={GENDER_TEXT}
         value={genderAndPreferences}
-        onChange={setGenderAndPreferences}
-        styles={styles}
+        onValueChange={setGenderAndPreferences}
       />
 
       <PrimaryButton
@@ -100,7 +101,7 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
         dimmed={!bothAccepted}
         style={styles.button}
       />
-    </ScrollView>
+    </ScreenColumn>
   );
 }
 
@@ -138,29 +139,8 @@ function CheckRow(props: {
   );
 }
 
-function ConsentCard(props: {
-  title: string;
-  text: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-  styles: Styles;
-}) {
-  const { title, text, value, onChange, styles } = props;
-  return (
-    <View style={styles.card}>
-      <View style={styles.cardHeader}>
-        <Text style={styles.cardTitle}>{title}</Text>
-        <ThemedSwitch value={value} onValueChange={onChange} accessibilityLabel={title} />
-      </View>
-      <Text style={styles.cardText}>{text}</Text>
-    </View>
-  );
-}
-
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: palette.background },
-    content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
     title: { color: palette.text, fontSize: 22, fontWeight: '700', marginBottom: 16 },
     sectionTitle: { marginTop: 16, marginBottom: 8 },
     checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
@@ -177,17 +157,6 @@ function createStyles(palette: Palette) {
     checkText: { flex: 1, color: palette.text, fontSize: 15, lineHeight: 21 },
     link: { color: palette.primary, fontWeight: '700', textDecorationLine: 'underline' },
     intro: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 16 },
-    card: {
-      backgroundColor: palette.card,
-      borderColor: palette.border,
-      borderWidth: 1,
-      borderRadius: 12,
-      padding: 16,
-      marginBottom: 14,
-    },
-    cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
-    cardTitle: { flex: 1, color: palette.text, fontSize: 16, fontWeight: '700' },
-    cardText: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginTop: 8 },
     button: { marginTop: 12 },
   });
 }

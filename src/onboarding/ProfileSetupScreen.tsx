@@ -1,17 +1,19 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import type { GenderCode } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { textField } from '../ui/formStyles';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { ScreenColumn } from '../ui/ScreenColumn';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import { DEFAULT_GENDER, GENDERS, toggleGender } from './genders';
+import { DEFAULT_GENDER, GENDER_CHOICES, toggleGender } from './genders';
 
 export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) {
   const styles = useThemedStyles(createStyles);
@@ -49,11 +51,7 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScreenColumn keyboardShouldPersistTaps="handled">
       <Text style={styles.title} accessibilityRole="header">
         Crea il tuo profilo
       </Text>
@@ -81,80 +79,37 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
       />
 
       <Text style={styles.label}>Il tuo genere</Text>
-      <ChipGroup
-        group="Il tuo genere"
-        isChosen={(code) => code === gender}
+      <ChoiceChips
+        label="Il tuo genere"
+        options={GENDER_CHOICES}
+        mode="single"
+        chosen={gender}
         onPress={setGender}
-        role="radio"
-        styles={styles}
+        style={styles.chips}
       />
 
       <Text style={styles.label}>Sei interessato/a a</Text>
-      <ChipGroup
-        group="Sei interessato/a a"
-        isChosen={(code) => interestedIn.includes(code)}
+      <ChoiceChips
+        label="Sei interessato/a a"
+        options={GENDER_CHOICES}
+        mode="multiple"
+        chosen={interestedIn}
         onPress={(code) => setInterestedIn((list) => toggleGender(list, code))}
-        role="checkbox"
-        styles={styles}
+        style={styles.chips}
       />
 
       <PrimaryButton label={label} onPress={save} disabled={saving} style={styles.button} />
-    </ScrollView>
-  );
-}
-
-type Styles = ReturnType<typeof createStyles>;
-
-function ChipGroup(props: {
-  group: string;
-  isChosen: (code: GenderCode) => boolean;
-  onPress: (code: GenderCode) => void;
-  role: 'radio' | 'checkbox';
-  styles: Styles;
-}) {
-  const { group, isChosen, onPress, role, styles } = props;
-  return (
-    <View style={styles.chips} accessibilityLabel={group} role={role === 'radio' ? 'radiogroup' : 'group'}>
-      {GENDERS.map(({ code, label }) => {
-        const chosen = isChosen(code);
-        return (
-          <Pressable
-            key={code}
-            style={[styles.chip, chosen && styles.chipChosen]}
-            onPress={() => onPress(code)}
-            accessibilityRole={role}
-            accessibilityLabel={label}
-            // The aria form of the state is the one both phones and react-native-web read.
-            aria-checked={chosen}
-          >
-            <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{label}</Text>
-          </Pressable>
-        );
-      })}
-    </View>
+    </ScreenColumn>
   );
 }
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: palette.background },
-    content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 560, alignSelf: 'center' },
     title: { color: palette.text, fontSize: 24, fontWeight: '700', marginBottom: 20 },
     label: { color: palette.textSecondary, fontSize: 14, fontWeight: '600', marginBottom: 8, marginTop: 4 },
     input: textField(palette),
     bio: { minHeight: 96 },
-    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 20 },
-    chip: {
-      backgroundColor: palette.surfaceAlt,
-      borderColor: palette.border,
-      borderWidth: 1,
-      borderRadius: 18,
-      paddingHorizontal: 16,
-      paddingVertical: 8,
-    },
-    chipChosen: { backgroundColor: palette.primary, borderColor: palette.primary },
-    chipText: { color: palette.text, fontSize: 15 },
-    chipTextChosen: { color: palette.primaryText, fontWeight: '700' },
+    chips: { marginBottom: 20 },
     button: { marginTop: 8 },
   });
 }

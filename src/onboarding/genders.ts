@@ -8,6 +8,11 @@ export const GENDERS: readonly { code: GenderCode; label: string }[] = [
   { code: 'altro', label: 'Altro' },
 ];
 
+/** The same codes and labels as the choices of a row of chips. */
+export const GENDER_CHOICES: readonly { value: GenderCode; label: string }[] = GENDERS.map(
+  ({ code, label }) => ({ value: code, label }),
+);
+
 export const DEFAULT_GENDER: GenderCode = 'altro';
 
 /** Removes the code when present, otherwise appends it, keeping the order of choice. */

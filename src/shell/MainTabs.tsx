@@ -4,7 +4,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../core/session';
 import { landmarkTabBar, MainLandmark, tabLandmarkOptions } from './landmarks';
-import { BADGE_COLOR, badgeFor } from '../ui/badge';
+import { fixedColors } from './palettes';
+import { badgeFor } from '../ui/badge';
 import type { MainTabParamList, ScreenProps } from './routes';
 import { tabScreens } from './tabRegistry';
 import { useTheme } from '../ui/theme';
@@ -98,7 +99,7 @@ export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
           ...tabs.Chats,
           tabBarAccessibilityLabel: tabAccessibilityLabel(tabs.Chats.title, chatsBadge),
           tabBarBadge: chatsBadge,
-          tabBarBadgeStyle: { backgroundColor: BADGE_COLOR },
+          tabBarBadgeStyle: { backgroundColor: fixedColors.badge },
         }}
       />
       <Tab.Screen name="Account" component={tabScreens.Account} options={tabs.Account} />

@@ -1,6 +1,6 @@
-import type { ColorScheme, Palette, ThemeMode } from '../ui/theme';
+import type { ColorScheme, FixedColors, Palette, ThemeMode } from '../ui/theme';
 
-export type { ColorScheme, Palette, ThemeMode };
+export type { ColorScheme, FixedColors, Palette, ThemeMode };
 
 export const lightColors: Palette = {
   background: '#ffffff',
@@ -38,6 +38,28 @@ export const darkColors: Palette = {
   inputBackground: '#1e1e24',
   statusBar: 'light',
   overlay: 'rgba(0,0,0,0.7)',
+};
+
+/** The colours both themes share; `useTheme().fixed` hands them to the screens. */
+export const fixedColors: FixedColors = {
+  badge: '#f5820b',
+  white: '#ffffff',
+  black: '#000000',
+  onBlackSecondary: '#ccc',
+  scrimLight: 'rgba(0,0,0,0.3)',
+  mediaBar: 'rgba(0,0,0,0.55)',
+  mediaTile: 'rgba(0,0,0,0.65)',
+  stickerCard: 'rgba(0,0,0,0.85)',
+  photoBackdrop: 'rgba(0,0,0,0.92)',
+  whiteFaint: 'rgba(255,255,255,0.35)',
+  whiteTrack: 'rgba(255,255,255,0.3)',
+  whiteButton: 'rgba(255,255,255,0.22)',
+  whiteBright: 'rgba(255,255,255,0.9)',
+  readReceipt: '#4fc3f7',
+  avatarDisc: '#3a3a3a',
+  avatarInitial: '#bbb',
+  music: '#1DB954',
+  unverified: 'rgba(200,60,40,0.7)',
 };
 
 export function paletteFor(scheme: string | null | undefined): Palette {

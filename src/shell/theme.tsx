@@ -3,9 +3,9 @@ import { Appearance } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { ThemeContext, type ColorScheme, type ThemeMode, type ThemeState } from '../ui/theme';
-import { isThemeMode, paletteFor, toScheme } from './palettes';
+import { fixedColors, isThemeMode, paletteFor, toScheme } from './palettes';
 
-export { darkColors, lightColors, paletteFor } from './palettes';
+export { darkColors, fixedColors, lightColors, paletteFor } from './palettes';
 
 export const THEME_MODE_KEY = 'nembrosia.themeMode';
 
@@ -39,6 +39,7 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       mode,
       scheme,
       colors,
+      fixed: fixedColors,
       setMode: (next) => {
         setModeState(next);
         keyValueStore.setItem(THEME_MODE_KEY, next).catch(() => {});

@@ -17,6 +17,7 @@ type Props = Omit<SwitchProps, 'trackColor' | 'accessibilityRole' | 'role'>;
 export function ThemedSwitch({ accessibilityState, ...props }: Props) {
   const { colors } = useTheme();
   const checked = props.value === true;
+  const disabled = props.disabled === true;
   // In the browser the switch is an <input role="switch"> inside a plain box: the role and the
   // state belong on the input (a role on the box would nest one switch inside another), and
   // react-native-web hands the ref to that input.
@@ -29,7 +30,8 @@ export function ThemedSwitch({ accessibilityState, ...props }: Props) {
       ? { ref: webInput as never }
       : {
           accessibilityRole: 'switch' as const,
-          accessibilityState: { ...accessibilityState, checked },
+          // The state given here replaces the one the switch would work out, so it says disabled too.
+          accessibilityState: { ...accessibilityState, checked, ...(disabled ? { disabled } : {}) },
         };
   return (
     <Switch

@@ -1,6 +1,3 @@
-/** Fixed orange of the unread badges, the same in both palettes. */
-export const BADGE_COLOR = '#f5820b';
-
 /** The text of the Chats tab badge: none at 0, the count up to 99, "99+" above. */
 export function badgeFor(count: number): string | undefined {
   if (count <= 0) return undefined;

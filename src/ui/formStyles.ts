@@ -1,6 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { Palette } from './theme';
+import { radii, space, typeScale } from './tokens';
 
 /** The boxed text field of the app's forms. */
 export function textField(palette: Palette) {
@@ -9,10 +10,10 @@ export function textField(palette: Palette) {
     color: palette.text,
     borderColor: palette.border,
     borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    fontSize: 16,
-    marginBottom: 16,
+    borderRadius: radii.control,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
+    fontSize: typeScale.control.fontSize,
+    marginBottom: space[4],
   } satisfies TextStyle;
 }
