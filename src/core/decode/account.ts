@@ -1,5 +1,6 @@
 // The session's records, the account, and the app-wide documents.
-import type { AppVersionInfo, LegalDocument, TokenPair, UserAccount } from '../types';
+import type { InferOutput } from 'valibot';
+
 import {
   address,
   answerOf,
@@ -16,6 +17,7 @@ import {
 } from './read';
 
 export const TokenPairSchema = record({ accessToken: nonEmptyText, refreshToken: nonEmptyText });
+export type TokenPair = InferOutput<typeof TokenPairSchema>;
 
 export const UserProfileSchema = record({
   displayName: optional(text),
@@ -31,6 +33,7 @@ export const UserProfileSchema = record({
   discoverable: optional(boolean),
   locationConsentGiven: optional(boolean),
 });
+export type UserProfile = InferOutput<typeof UserProfileSchema>;
 
 export const UserAccountSchema = record({
   id,
@@ -38,6 +41,7 @@ export const UserAccountSchema = record({
   ageVerified: optional(boolean),
   profile: optional(UserProfileSchema),
 });
+export type UserAccount = InferOutput<typeof UserAccountSchema>;
 
 export const AppVersionInfoSchema = record({
   latestVersionCode: number,
@@ -46,8 +50,10 @@ export const AppVersionInfoSchema = record({
   apkUrl: optional(address),
   releaseNotes: optional(text),
 });
+export type AppVersionInfo = InferOutput<typeof AppVersionInfoSchema>;
 
 export const LegalDocumentSchema = record({ content: text });
+export type LegalDocument = InferOutput<typeof LegalDocumentSchema>;
 
 export const decodeTokenPair: Decoder<TokenPair> = answerOf(TokenPairSchema);
 export const decodeUserAccount: Decoder<UserAccount> = answerOf(UserAccountSchema);

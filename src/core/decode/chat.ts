@@ -1,5 +1,6 @@
 // The chat's records, as the web API answers them and the realtime events carry them.
-import type { ChatMessage, ConversationSummary, StartedConversation } from '../types';
+import type { InferOutput } from 'valibot';
+
 import {
   address,
   answerOf,
@@ -40,9 +41,11 @@ export const ChatMessageSchema = record({
   isPriority: optional(boolean),
   replyToMessageId: optional(id),
   reactions: optional(textMap),
+  // "delivered" or "read"; anything else means sent.
   status: optional(text),
   createdAt: date,
 });
+export type ChatMessage = InferOutput<typeof ChatMessageSchema>;
 
 export const ConversationSummarySchema = record({
   id,
@@ -53,9 +56,11 @@ export const ConversationSummarySchema = record({
   lastMessagePreview: optional(text),
   unreadCount: count,
 });
+export type ConversationSummary = InferOutput<typeof ConversationSummarySchema>;
 
 /** Of a started conversation the callers read only its id. */
 export const StartedConversationSchema = record({ id });
+export type StartedConversation = InferOutput<typeof StartedConversationSchema>;
 
 // A history holds thousands of messages, and reading each through the schema took several times
 // longer than parsing the whole answer. Nearly every message is plainly readable, so it is read

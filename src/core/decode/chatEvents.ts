@@ -1,18 +1,25 @@
 // The chat's incoming realtime events. Every payload is read here before any handler sees it:
 // one that cannot be read, or lacks a field the chat needs, is ignored.
-import type { ChatErrorEvent, ChatMessage, MessageStatusEvent, TypingEvent } from '../types';
-import { ChatMessageSchema } from './chat';
+import type { InferOutput } from 'valibot';
+
+import { ChatMessageSchema, type ChatMessage } from './chat';
 import { boolean, eventOf, id, listOf, optional, record, text, type Decoder } from './read';
 
+/** "message:status": the named messages take the new status. */
 export const MessageStatusEventSchema = record({
   messageId: optional(id),
   messageIds: optional(listOf(id)),
   status: text,
 });
+export type MessageStatusEvent = InferOutput<typeof MessageStatusEventSchema>;
 
+/** "typing": whether a participant is typing. */
 export const TypingEventSchema = record({ userId: id, isTyping: boolean });
+export type TypingEvent = InferOutput<typeof TypingEventSchema>;
 
+/** "error": a refusal or failure the server reports on the realtime connection. */
 export const ChatErrorEventSchema = record({ message: text });
+export type ChatErrorEvent = InferOutput<typeof ChatErrorEventSchema>;
 
 export type ChatEventPayloads = {
   'message:new': ChatMessage;

@@ -1,5 +1,6 @@
 // The people search's records.
-import type { OnlineCount, PersonCard } from '../types';
+import type { InferOutput } from 'valibot';
+
 import {
   address,
   answerOf,
@@ -26,9 +27,11 @@ export const PersonCardSchema = record({
   storyId: optional(id),
   storyMediaUrl: optional(address),
 });
+export type PersonCard = InferOutput<typeof PersonCardSchema>;
 
 // A count that cannot be read is no count at all: the screen leaves its line out rather than say 0.
 export const OnlineCountSchema = record({ count: wholeNumber });
+export type OnlineCount = InferOutput<typeof OnlineCountSchema>;
 
 export const decodePersonCardList: Decoder<PersonCard[]> = listAnswerOf(PersonCardSchema);
 export const decodeOnlineCount: Decoder<OnlineCount> = answerOf(OnlineCountSchema);

@@ -1,5 +1,6 @@
 // The answer of an upload.
-import type { UploadedMedia } from '../types';
+import type { InferOutput } from 'valibot';
+
 import { address, answerOf, type Decoder, flag, record, text, withDefault } from './read';
 
 export const UploadedMediaSchema = record({
@@ -8,5 +9,6 @@ export const UploadedMediaSchema = record({
   source: withDefault(text, 'gallery'),
   sourceVerified: flag,
 });
+export type UploadedMedia = InferOutput<typeof UploadedMediaSchema>;
 
 export const decodeUploadedMedia: Decoder<UploadedMedia> = answerOf(UploadedMediaSchema);

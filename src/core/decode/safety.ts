@@ -1,5 +1,6 @@
 // Blocks, and the moderators' view of reports.
-import type { BlockEntry, ReportedContent, ReportQueueItem } from '../types';
+import type { InferOutput } from 'valibot';
+
 import {
   address,
   answerOf,
@@ -13,6 +14,7 @@ import {
 } from './read';
 
 export const BlockEntrySchema = record({ id, blockedId: id });
+export type BlockEntry = InferOutput<typeof BlockEntrySchema>;
 
 export const ReportQueueItemSchema = record({
   id,
@@ -21,12 +23,15 @@ export const ReportQueueItemSchema = record({
   description: optional(text),
   targetId: optional(id),
 });
+export type ReportQueueItem = InferOutput<typeof ReportQueueItemSchema>;
 
 export const ReportedContentSchema = record({
+  // "chat_message", "story" or "user_profile"; another kind is shown by its fields alone.
   type: text,
   // null: the reported content no longer exists.
   content: optionalOrNull(
     record({
+      // For a chat message: its kind ("text", "photo", "video", "audio"), which says how to show `mediaUrl`.
       messageType: optional(text),
       mediaUrl: optional(address),
       text: optional(text),
@@ -36,6 +41,7 @@ export const ReportedContentSchema = record({
     }),
   ),
 });
+export type ReportedContent = InferOutput<typeof ReportedContentSchema>;
 
 export const decodeBlockEntryList: Decoder<BlockEntry[]> = listAnswerOf(BlockEntrySchema);
 export const decodeReportQueue: Decoder<ReportQueueItem[]> = listAnswerOf(ReportQueueItemSchema);

@@ -1,5 +1,6 @@
 // Stories, their stickers and the authors of the home feed.
-import type { Story, StoryAuthor } from '../types';
+import type { InferOutput } from 'valibot';
+
 import {
   address,
   boolean,
@@ -30,6 +31,7 @@ export const StoryStickerSchema = record({
   trackPreviewUrl: optionalOrNull(address),
   trackSpotifyUrl: optionalOrNull(address),
 });
+export type StorySticker = InferOutput<typeof StoryStickerSchema>;
 
 export const StorySchema = record({
   id,
@@ -45,6 +47,7 @@ export const StorySchema = record({
   // Only the home feed reads it, and leaves out an own story without one; the viewer shows it.
   expiresAt: optional(date),
 });
+export type Story = InferOutput<typeof StorySchema>;
 
 export const StoryAuthorSchema = record({
   authorUserId: id,
@@ -52,6 +55,7 @@ export const StoryAuthorSchema = record({
   storyMediaUrl: address,
   authorDisplayName: text,
 });
+export type StoryAuthor = InferOutput<typeof StoryAuthorSchema>;
 
 export const decodeStoryList: Decoder<Story[]> = listAnswerOf(StorySchema);
 export const decodeStoryAuthorList: Decoder<StoryAuthor[]> = listAnswerOf(StoryAuthorSchema);
