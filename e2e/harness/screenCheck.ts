@@ -11,15 +11,15 @@ import { screenshot } from './browser';
 
 /**
  * The names of the routes and tabs, read from the route table itself so that a new route is checked
- * too (its types cannot be imported here: they would bring the app's own globals into the journeys).
+ * too (the table cannot be imported here: it would bring the app's own globals into the journeys).
  */
 function routeNames(): string[] {
   const table = readFileSync(path.resolve(__dirname, '..', '..', 'src', 'shell', 'routes.ts'), 'utf8');
-  const names = ['MainTabParamList', 'RootStackParamList'].flatMap((type) => {
-    // The type's body runs to the brace that closes it at the start of a line; its keys are indented once.
-    const body = new RegExp(`export type ${type} = \\{([\\s\\S]*?)\\n\\};`).exec(table)?.[1];
-    if (!body) throw new Error(`no ${type} in the route table`);
-    return [...body.matchAll(/^ {2}(\w+)\??:/gm)].map((match) => match[1]);
+  const names = ['ROUTES', 'TABS'].flatMap((constant) => {
+    // The table's body runs to the brace that closes it at the start of a line; its keys are indented once.
+    const body = new RegExp(`export const ${constant} = \\{([\\s\\S]*?)\\n\\}`).exec(table)?.[1];
+    if (!body) throw new Error(`no ${constant} in the route table`);
+    return [...body.matchAll(/^ {2}(\w+):/gm)].map((match) => match[1]);
   });
   if (names.length < 20) throw new Error(`the route table reads as ${names.join(', ')}`);
   return [...new Set(names)];

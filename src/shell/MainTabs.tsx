@@ -6,7 +6,7 @@ import { useAuth } from '../core/session';
 import { landmarkTabBar, MainLandmark, tabLandmarkOptions } from './landmarks';
 import { fixedColors } from './palettes';
 import { badgeFor } from '../ui/badge';
-import type { MainTabParamList, ScreenProps } from './routes';
+import { TABS, type MainTabParamList, type ScreenProps, type TabName } from './routes';
 import { tabScreens } from './tabRegistry';
 import { useTheme } from '../ui/theme';
 import { spacedLabel } from '../ui/WordGap';
@@ -59,14 +59,9 @@ export function tabAccessibilityLabel(title: string, badge: string | undefined):
 
 const screenLayout = ({ children }: { children: ReactElement }) => <MainLandmark>{children}</MainLandmark>;
 
-const tabs = {
-  Home: tabOptions('Home', '🏠'),
-  Filters: tabOptions('Cerca', '🔍'),
-  Chats: tabOptions('Chat', '💬'),
-  Account: tabOptions('Account', '👤'),
-  Moderation: tabOptions('Moderazione', '🛡️'),
-  Settings: tabOptions('Impostazioni', '⚙️'),
-};
+const tabs = Object.fromEntries(
+  (Object.keys(TABS) as TabName[]).map((tab) => [tab, tabOptions(TABS[tab].title, TABS[tab].icon)]),
+) as Record<TabName, ReturnType<typeof tabOptions>>;
 
 export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
   const { me } = useAuth();

@@ -7,8 +7,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../core/session';
 import { usePresenceHeartbeat } from '../core/usePresenceHeartbeat';
-import { heartbeatOn, screenSetFor, type ScreenSet } from './gates';
-import type { RootStackParamList } from './routes';
+import { heartbeatOn, screenSetFor, type OpenSet } from './gates';
+import { ROUTE_SPECS, type RootStackParamList, type RouteName } from './routes';
 import { MainLandmark, stackLandmarkOptions } from './landmarks';
 import { stackScreens as S } from './screenRegistry';
 import { UnreachableScreen } from './UnreachableScreen';
@@ -16,9 +16,19 @@ import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const hidden: NativeStackNavigationOptions = { headerShown: false };
 const BACK_TITLE = 'Indietro';
-const titled = (title: string): NativeStackNavigationOptions => ({ title });
+const ROUTE_NAMES = Object.keys(ROUTE_SPECS) as RouteName[];
+
+/** Each route's header as the route table sets it: its title, or none. */
+const ROUTE_OPTIONS = Object.fromEntries(
+  ROUTE_NAMES.map((name) => {
+    const { title } = ROUTE_SPECS[name];
+    return [name, title === null ? { headerShown: false } : { title }];
+  }),
+) as Record<RouteName, NativeStackNavigationOptions>;
+
+/** The routes of each set, in the order of the route table. */
+const SET_ROUTES = (set: OpenSet) => ROUTE_NAMES.filter((name) => ROUTE_SPECS[name].sets.includes(set));
 
 export default function RootNavigator() {
   const session = useAuth();
@@ -66,47 +76,12 @@ const screenLayout = ({ route, children }: { route: { name: string }; children: 
  * The screens of one set. Each group carries its set as navigation key, so when the set changes every
  * route of the previous set is removed, even one whose name the new set also has ("PrivacyPolicy").
  */
-function screenGroup(set: Exclude<ScreenSet, 'loading'>) {
-  switch (set) {
-    case 'signIn':
-      return (
-        <Stack.Group navigationKey="signIn">
-          <Stack.Screen name="PhoneAuth" component={S.PhoneAuth} options={hidden} />
-          <Stack.Screen name="OtpVerify" component={S.OtpVerify} options={titled('Verifica')} />
-        </Stack.Group>
-      );
-    case 'age':
-      return (
-        <Stack.Group navigationKey="age">
-          <Stack.Screen name="AgeVerification" component={S.AgeVerification} options={hidden} />
-        </Stack.Group>
-      );
-    case 'onboarding':
-      return (
-        <Stack.Group navigationKey="onboarding">
-          <Stack.Screen name="Consent" component={S.Consent} options={titled('Privacy')} />
-          <Stack.Screen name="ProfileSetup" component={S.ProfileSetup} options={titled('Il tuo profilo')} />
-          <Stack.Screen name="PrivacyPolicy" component={S.PrivacyPolicy} options={titled('Documento')} />
-        </Stack.Group>
-      );
-    case 'main':
-      return (
-        <Stack.Group navigationKey="main">
-          <Stack.Screen name="MainTabs" component={S.MainTabs} options={hidden} />
-          <Stack.Screen name="ChatDetail" component={S.ChatDetail} options={titled('Chat')} />
-          <Stack.Screen name="StoryViewer" component={S.StoryViewer} options={hidden} />
-          <Stack.Screen name="StoryEditor" component={S.StoryEditor} options={hidden} />
-          <Stack.Screen name="VideoViewer" component={S.VideoViewer} options={hidden} />
-          <Stack.Screen name="Report" component={S.Report} options={titled('Segnala')} />
-          <Stack.Screen name="BlockedUsers" component={S.BlockedUsers} options={titled('Utenti bloccati')} />
-          <Stack.Screen name="PrivacyPolicy" component={S.PrivacyPolicy} options={titled('Documento')} />
-          <Stack.Screen name="Account" component={S.Account} options={titled('Il tuo account')} />
-          <Stack.Screen name="Shop" component={S.Shop} options={titled('Shop monete')} />
-          <Stack.Screen name="Frames" component={S.Frames} options={titled('Cornici')} />
-          <Stack.Screen name="Collection" component={S.Collection} options={titled('Collezione')} />
-        </Stack.Group>
-      );
-  }
+function screenGroup(set: OpenSet) {
+  return <Stack.Group navigationKey={set}>{SET_ROUTES(set).map((name) => stackScreen(name))}</Stack.Group>;
+}
+
+function stackScreen<R extends RouteName>(name: R) {
+  return <Stack.Screen key={name} name={name} component={S[name]} options={ROUTE_OPTIONS[name]} />;
 }
 
 function createStyles(palette: Palette) {

@@ -1,6 +1,8 @@
 import type { UserAccount } from '../core/types';
 
 export type ScreenSet = 'loading' | 'signIn' | 'age' | 'onboarding' | 'main';
+/** A set of screens the navigator shows: every set once the session is known. */
+export type OpenSet = Exclude<ScreenSet, 'loading'>;
 
 export type GateInput = {
   loading: boolean;

@@ -8,123 +8,56 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type { ScreenSet } from './gates';
-import type { MainTabParamList, RootStackParamList, RouteName } from './routes';
+import type { OpenSet } from './gates';
+import {
+  ROUTE_SPECS,
+  TABS,
+  type Carried,
+  type MainTabParamList,
+  type RootStackParamList,
+  type RouteName,
+  type TabName,
+} from './routes';
 
 /** The scheme of the app's own links; app.config.ts registers the same one with the phones. */
 export const APP_SCHEME = 'nembrosia';
 export const LINK_PREFIXES = [`${APP_SCHEME}://`];
 
-export type OpenSet = Exclude<ScreenSet, 'loading'>;
-type TabName = keyof MainTabParamList;
-type Params = Record<string, unknown>;
+export type { OpenSet };
+type Params = Carried;
 
 /** A screen named by an address, with the parameters the address carried. */
 export type LinkTarget =
   { name: 'MainTabs'; tab?: TabName } | { name: Exclude<RouteName, 'MainTabs'>; params?: Params };
 
-type RouteLink = {
-  path: string;
-  /** The sets of screens that have this route; an address that lacks a parameter shows the first screen of the first set. */
-  sets: readonly OpenSet[];
-  /**
-   * The parameters the screen takes, picked from what the address carried, or null when one is missing
-   * or wrong. Absent: the screen takes none.
-   */
-  params?: (carried: Params) => Params | null;
-  /** The tab shown under this screen when an address opens it, or instead of it when it cannot be opened. */
-  tab?: TabName;
-};
+/** Every route of the root stack with its address, as the route table gives them. */
+export const ROUTE_LINKS = ROUTE_SPECS;
 
-const LEGAL_DOCS: readonly unknown[] = ['terms', 'privacy', 'community-guidelines'];
-const REPORT_TARGETS: readonly unknown[] = ['user_profile', 'story'];
+const TAB_NAMES = Object.keys(TABS) as TabName[];
 
-const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-/** `required` must all be non-empty texts; `optional` ones are kept when they are, dropped otherwise. */
-function texts(required: readonly string[], optional: readonly string[] = []) {
-  return (carried: Params): Params | null => {
-    const picked: Params = {};
-    for (const key of required) {
-      if (!isText(carried[key])) return null;
-      picked[key] = carried[key];
-    }
-    for (const key of optional) if (isText(carried[key])) picked[key] = carried[key];
-    return picked;
-  };
-}
-
-function oneOf(key: string, allowed: readonly unknown[], pick: (carried: Params) => Params | null) {
-  return (carried: Params) => (allowed.includes(carried[key]) ? pick(carried) : null);
-}
-
-const httpAddress = (carried: Params) =>
-  isText(carried.url) && /^https?:\/\//i.test(carried.url) ? { url: carried.url } : null;
-
-// Never opened from an address: the photo being edited is an object no address can carry, and the
-// profile is set up only after the consents have been given on the screen before it.
-const notFromAddress = () => null;
-
-/** Every route of the root stack. Their sets mirror the groups of RootNavigator. */
-export const ROUTE_LINKS: Record<RouteName, RouteLink> = {
-  PhoneAuth: { path: 'login', sets: ['signIn'] },
-  OtpVerify: { path: 'login/code', sets: ['signIn'], params: texts(['email']) },
-  AgeVerification: { path: 'age', sets: ['age'] },
-  Consent: { path: 'consent', sets: ['onboarding'] },
-  ProfileSetup: { path: 'profile-setup', sets: ['onboarding'], params: notFromAddress },
-  PrivacyPolicy: {
-    path: 'legal/:doc',
-    sets: ['main', 'onboarding'],
-    params: oneOf('doc', LEGAL_DOCS, texts(['doc'])),
-  },
-  MainTabs: { path: '', sets: ['main'] },
-  ChatDetail: {
-    path: 'chat/:conversationId',
-    sets: ['main'],
-    params: texts(['conversationId', 'otherUserId'], ['otherDisplayName']),
-    tab: 'Chats',
-  },
-  StoryViewer: {
-    path: 'stories/:authorUserId',
-    sets: ['main'],
-    params: texts(['authorUserId'], ['initialStoryId', 'authorDisplayName']),
-  },
-  StoryEditor: { path: 'new-story', sets: ['main'], params: notFromAddress },
-  VideoViewer: { path: 'video', sets: ['main'], params: httpAddress },
-  Report: {
-    path: 'report/:reportedUserId',
-    sets: ['main'],
-    params: oneOf('targetType', REPORT_TARGETS, texts(['reportedUserId', 'targetType'], ['targetId'])),
-  },
-  BlockedUsers: { path: 'blocked-users', sets: ['main'] },
-  Account: { path: 'my-account', sets: ['main'] },
-  Shop: { path: 'shop', sets: ['main'] },
-  Frames: { path: 'frames', sets: ['main'] },
-  Collection: { path: 'collection', sets: ['main'] },
-};
-
-export const TAB_PATHS: Record<TabName, string> = {
-  Home: 'home',
-  Filters: 'search',
-  Chats: 'chats',
-  Account: 'account',
-  Moderation: 'moderation',
-  Settings: 'settings',
-};
+export const TAB_PATHS = Object.fromEntries(TAB_NAMES.map((tab) => [tab, TABS[tab].path])) as Record<
+  keyof MainTabParamList,
+  string
+>;
 
 /** Parameters that never go into an address. */
 const UNADDRESSABLE: Partial<Record<RouteName, readonly string[]>> = { StoryEditor: ['photo'] };
 
-/** The first screen of each set. */
-export const SET_START = {
-  signIn: 'PhoneAuth',
-  age: 'AgeVerification',
-  onboarding: 'Consent',
-  main: 'MainTabs',
-} as const satisfies Record<OpenSet, RouteName>;
+const ROUTE_NAMES = Object.keys(ROUTE_LINKS) as RouteName[];
+const OPEN_SETS = Object.keys({
+  signIn: true,
+  age: true,
+  onboarding: true,
+  main: true,
+} satisfies Record<OpenSet, true>) as OpenSet[];
+
+/** The first screen of each set: its first route in the table. */
+export const SET_START = Object.fromEntries(
+  OPEN_SETS.map((set) => [set, ROUTE_NAMES.find((name) => ROUTE_LINKS[name].sets.includes(set))]),
+) as Record<OpenSet, RouteName>;
 
 const screens = Object.fromEntries(
-  (Object.keys(ROUTE_LINKS) as RouteName[]).map((name) => [
+  ROUTE_NAMES.map((name) => [
     name,
     name === 'MainTabs' ? { path: '', screens: TAB_PATHS } : ROUTE_LINKS[name].path,
   ]),

@@ -7,9 +7,8 @@ import FiltersScreen from '../discovery/FiltersScreen';
 import HomeFeedScreen from '../discovery/HomeFeedScreen';
 import AdminModerationScreen from '../safety/AdminModerationScreen';
 import { withScreenErrorBoundaries } from '../ui/ScreenErrorBoundary';
-import type { MainTabParamList, TabScreenProps } from './routes';
+import type { TabName, TabScreenProps } from './routes';
 
-export type TabName = keyof MainTabParamList;
 export type TabScreens = { [T in TabName]: ComponentType<TabScreenProps<T>> };
 
 /** The component behind every tab of the main tab bar, each inside its own error boundary. */
