@@ -1,7 +1,7 @@
 import type { Clock } from './clock';
 import type { Settings } from './config';
 import type { Db } from './db';
-import type { MessageRow } from './services/chat';
+import type { MessageRow } from './chatRows';
 
 /** How the HTTP side reaches the live connections (the chat namespace fills it in). */
 export type Realtime = {

@@ -3,7 +3,7 @@ import net from 'node:net';
 import path from 'node:path';
 import { encodePng } from '../content/generator/pngEncoder';
 import { settingsFromEnv } from './config';
-import { nextEvent, startChatTestServer, type ChatTestServer } from './socket/testServer';
+import { nextEvent, startChatTestServer, type ChatTestServer } from './testing/chatServer';
 
 const LIMITS = {
   HEADERS_TIMEOUT_MS: '300',

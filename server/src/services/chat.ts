@@ -4,6 +4,7 @@ import { iso } from '../clock';
 import type { Ctx } from '../context';
 import { parseJson } from '../db';
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../errors';
+import type { ConversationRow, MessageRow } from '../chatRows';
 import {
   checkText,
   optionalBool,
@@ -20,42 +21,6 @@ import { hasBlocked } from './blocks';
 import { absoluteUrl, mediaFamily, mediaPath, ownUpload } from './media';
 import { findUser, isOnline, otherUser } from './users';
 import { transfer, debit } from './wallet';
-
-export type ConversationRow = {
-  id: string;
-  user_low: string;
-  user_high: string;
-  created_by: string;
-  created_at: number;
-  last_message_at: number | null;
-};
-
-export type MessageRow = {
-  id: string;
-  conversation_id: string;
-  sender_id: string;
-  recipient_id: string;
-  type: string;
-  text: string | null;
-  media_id: string | null;
-  media_path: string | null;
-  photo_source: string | null;
-  photo_source_verified: number | null;
-  unlock_price_coins: number | null;
-  unlocked_at: number | null;
-  view_once: number;
-  view_once_consumed_at: number | null;
-  duration_sec: number | null;
-  is_priority: number;
-  reply_to_message_id: string | null;
-  reactions: string;
-  status: string;
-  delivered_at: number | null;
-  read_at: number | null;
-  created_at: number;
-  media_expires_at: number | null;
-  media_expired_at: number | null;
-};
 
 const MESSAGE_SELECT = `SELECT m.*, md.expires_at AS media_expires_at, md.expired_at AS media_expired_at
   FROM messages m LEFT JOIN media md ON md.id = m.media_id`;

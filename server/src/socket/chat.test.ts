@@ -7,7 +7,7 @@ import { balanceOf } from '../services/wallet';
 import { measureFlood } from '../testing/flood';
 import { TOO_MANY_CONNECTIONS } from './accounts';
 import { TOO_FAST, TOO_MANY_MESSAGES } from './handlers';
-import { nextEvent, settle, startChatTestServer, type ChatTestServer } from './testServer';
+import { nextEvent, settle, startChatTestServer, type ChatTestServer } from '../testing/chatServer';
 
 type Message = {
   id: string;

@@ -1,5 +1,6 @@
 import type { Ctx, Realtime } from '../context';
-import { messageView, type MessageRow, type MessageView } from '../services/chat';
+import type { MessageRow } from '../chatRows';
+import { messageView, type MessageView } from '../services/chat';
 import type { ChatNamespace } from './handshake';
 
 export const userRoom = (userId: string) => `user:${userId}`;

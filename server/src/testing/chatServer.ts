@@ -8,7 +8,7 @@ import { startSession } from '../auth/sessions';
 import { manualClock, type ManualClock } from '../clock';
 import type { Ctx } from '../context';
 import { createUser } from '../services/users';
-import { expectAppReadsEvent } from '../testing/clientContract';
+import { expectAppReadsEvent } from './clientContract';
 
 /** The development server on a free port with its own data folder and a clock the test moves. */
 export type ChatTestServer = {
