@@ -1,6 +1,10 @@
 import { DAY, HOUR, MINUTE } from './clock';
 
-/** Fixed rules of the service: prices, limits and time windows. */
+/**
+ * Fixed rules of the service: prices, limits and time windows. The app holds to some of them too
+ * (the voice length, the tags, the radius, the priority price, the code's digits): it keeps its own
+ * copy in src/core/limits.ts, and rules.test.ts checks that both agree.
+ */
 export const RULES = {
   accessTokenTtlSec: 15 * 60,
   refreshTokenTtlMs: 30 * DAY,
@@ -16,6 +20,8 @@ export const RULES = {
    */
   otpAddressRequestsPerClient: 4,
   otpAddressFailuresPerClient: 5,
+  /** Digits of a sign-in code. */
+  signInCodeDigits: 6,
 
   startBalance: 100,
   priorityMessageCoins: 10,
@@ -28,6 +34,14 @@ export const RULES = {
   activityGapMs: 2 * MINUTE,
   dailyActivityRewardLimit: 30,
   confirmedReportRewardCoins: 5,
+
+  /** The longest voice message, in whole seconds. */
+  maxVoiceSeconds: 300,
+  maxTags: 15,
+  maxStickers: 20,
+  searchRadiusKm: { min: 1, max: 200 },
+  /** How many characters of an id name someone who has no display name. */
+  shortIdLength: 8,
 
   chatMediaTtlMs: 48 * HOUR,
   /** A consumed view-once photo stays downloadable this long, so the opening viewer can finish loading it. */

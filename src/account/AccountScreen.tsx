@@ -5,6 +5,7 @@ import { pickPhoto } from '../chat/mediaPicker';
 import { AvatarFrame } from '../coins/AvatarFrame';
 import { balanceText } from '../coins/coinText';
 import { api } from '../core/api';
+import { MAX_TAGS } from '../core/limits';
 import { useAuth } from '../core/session';
 import type { CosmeticItem } from '../core/types';
 import { showAlert } from '../platform/alert';
@@ -14,7 +15,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { ProgressBar } from '../ui/ProgressBar';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { WordGap } from '../ui/WordGap';
-import { addTag, MAX_TAGS } from './tags';
+import { addTag } from './tags';
 
 const AVATAR_SIZE = 110;
 

@@ -1,4 +1,5 @@
-import { addTag, MAX_TAGS } from './tags';
+import { MAX_TAGS } from '../core/limits';
+import { addTag } from './tags';
 
 const fifteen = Array.from({ length: MAX_TAGS }, (_, i) => `tag${i}`);
 const sixteen = [...fifteen, 'extra'];

@@ -1,5 +1,4 @@
-/** The most tags a profile may hold. */
-export const MAX_TAGS = 15;
+import { MAX_TAGS } from '../core/limits';
 
 export type TagAddition =
   /** Nothing to add: the list and the entry stay as they are. */

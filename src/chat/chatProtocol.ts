@@ -5,6 +5,7 @@ import type { Socket } from 'socket.io-client';
 import { chatSocketCanSend, getChatSocket } from '../core/chatSocket';
 import { decodingHandlers } from '../core/decode/chatEvents';
 import type { ChatErrorEvent, ChatMessage, MessageStatusEvent, TypingEvent } from '../core/types';
+import { voiceSeconds } from './mediaSending';
 import { isMine } from './messageState';
 
 // ---------------------------------------------------------------------------------------------
@@ -119,16 +120,11 @@ export function voicePayload(fields: {
     recipientId: fields.recipientId,
     type: 'audio',
     mediaUrl: fields.upload.url,
-    durationSec: wholeSeconds(fields.durationSec),
+    durationSec: voiceSeconds(fields.durationSec),
     isPriority: fields.isPriority,
   };
   if (fields.replyToMessageId) payload.replyToMessageId = fields.replyToMessageId;
   return payload;
-}
-
-/** Nearest whole second and at least 1, so an unmeasured recording never sends NaN (null on the wire). */
-function wholeSeconds(seconds: number): number {
-  return Number.isFinite(seconds) ? Math.max(1, Math.round(seconds)) : 1;
 }
 
 export function storyReplyPayload(fields: { recipientId: string; text: string }): StoryReplyPayload {

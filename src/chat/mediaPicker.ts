@@ -9,12 +9,12 @@ import {
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
 
+import { MAX_VIDEO_SECONDS } from '../core/limits';
 import type { PickedMedia } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { videoDurationSeconds } from '../platform/videoDuration';
 
 export const PHOTO_QUALITY = 0.7;
-export const MAX_VIDEO_SECONDS = 60;
 
 const CAMERA_DENIED = "Consenti l'accesso alla fotocamera nelle impostazioni del telefono.";
 const LIBRARY_DENIED = "Consenti l'accesso alle foto nelle impostazioni del telefono.";

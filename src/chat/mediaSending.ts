@@ -1,11 +1,11 @@
 // Rules of the chat's media flows that need no screen: the price reading, the recorder's
 // timing and the length a voice message is sent with.
+import { MAX_VOICE_SECONDS } from '../core/limits';
 import type { UploadContentType } from '../core/types';
 
 /** Chat photos and chat videos are uploaded under the same content type. */
 export const CHAT_MEDIA_CONTENT_TYPE: UploadContentType = 'chat_photo';
 export const VOICE_FILE_TYPE = 'audio/m4a';
-export const MAX_VOICE_SECONDS = 300;
 export const RECORDER_INTERVAL_MS = 250;
 
 /**
@@ -24,11 +24,15 @@ export function elapsedWholeSeconds(millis: number): number {
 }
 
 /**
- * The length a voice message is sent with: the nearest whole second, at least 1. A reading
- * taken a moment after the automatic stop may pass the longest length; the message is never
- * announced longer than a recording can be.
+ * The length a voice message is announced with: the nearest whole second, from 1 to the longest
+ * recording. An unmeasured recording never sends NaN (null on the wire), and a reading taken a moment
+ * after the automatic stop is never announced longer than a recording can be.
  */
+export function voiceSeconds(seconds: number): number {
+  return Number.isFinite(seconds) ? Math.min(MAX_VOICE_SECONDS, Math.max(1, Math.round(seconds))) : 1;
+}
+
+/** The length a voice message is sent with, from the recorder's elapsed milliseconds. */
 export function voiceDurationSec(millis: number): number {
-  const seconds = Number.isFinite(millis) ? Math.round(millis / 1000) : 0;
-  return Math.min(MAX_VOICE_SECONDS, Math.max(1, seconds));
+  return voiceSeconds(millis / 1000);
 }

@@ -8,17 +8,12 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
+import { MAX_VOICE_SECONDS } from '../core/limits';
 import { showAlert } from '../platform/alert';
 import { releasePreparedRecorder } from '../platform/recorderRelease';
 import { showFailure } from '../ui/failureAlert';
 import { emitTyping, NOT_SENT_OFFLINE, voicePayload } from './chatProtocol';
-import {
-  elapsedWholeSeconds,
-  MAX_VOICE_SECONDS,
-  RECORDER_INTERVAL_MS,
-  VOICE_FILE_TYPE,
-  voiceDurationSec,
-} from './mediaSending';
+import { elapsedWholeSeconds, RECORDER_INTERVAL_MS, VOICE_FILE_TYPE, voiceDurationSec } from './mediaSending';
 import type { SendTarget } from './sendTarget';
 import { useLatest } from './useLatest';
 

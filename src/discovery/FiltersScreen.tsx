@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
+import { MAX_RADIUS_KM, MIN_RADIUS_KM } from '../core/limits';
 import type { PersonCard } from '../core/types';
 import { GENDER_CHOICES } from '../onboarding/genders';
 import type { TabScreenProps } from '../shell/routes';
@@ -13,7 +14,7 @@ import { PresenceDot } from '../ui/PresenceDot';
 import { ScreenColumn } from '../ui/ScreenColumn';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { space } from '../ui/tokens';
-import { MAX_RADIUS_KM, MIN_RADIUS_KM, showsNoTextMatches, toggledGender, wholeRadius } from './peopleSearch';
+import { showsNoTextMatches, toggledGender, wholeRadius } from './peopleSearch';
 import { PersonRow, type PersonRowKind } from './PersonRow';
 import { useRadiusSearch, useRandomPeople, useTextSearch } from './usePeopleSearch';
 

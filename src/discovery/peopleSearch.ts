@@ -1,8 +1,7 @@
+import { MAX_RADIUS_KM, MIN_RADIUS_KM, SHORT_ID_LENGTH } from '../core/limits';
 import type { GenderCode, PersonCard } from '../core/types';
 
 export const MIN_QUERY_LENGTH = 2;
-export const MIN_RADIUS_KM = 1;
-export const MAX_RADIUS_KM = 200;
 export const DEFAULT_RADIUS_KM = 25;
 
 /** The query as it is sent, or null when it is too short to search for. */
@@ -33,9 +32,9 @@ export function tagLine(tags: readonly string[] | undefined): string {
   return (tags ?? []).map((tag) => `#${tag}`).join(' ');
 }
 
-/** The name shown for a person; the first 8 characters of the id when the name is empty. */
+/** The name shown for a person; the first characters of the id when the name is empty. */
 export function personName(person: PersonCard): string {
-  return person.displayName || person.userId.slice(0, 8);
+  return person.displayName || person.userId.slice(0, SHORT_ID_LENGTH);
 }
 
 /** Whether the thumbnail is the framed story picture (a story id alone still opens the stories on a tap). */

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
+import { SIGN_IN_CODE_LENGTH } from '../core/limits';
 import { useAuth } from '../core/session';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -9,8 +10,6 @@ import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { SignInColumn } from './SignInColumn';
 import { signInStyles } from './signInStyles';
 
-export const CODE_LENGTH = 6;
-
 export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
   const { email } = route.params;
   const { loginWithOtp } = useAuth();
@@ -18,7 +17,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
   const { colors } = useTheme();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
-  const disabled = verifying || code.length !== CODE_LENGTH;
+  const disabled = verifying || code.length !== SIGN_IN_CODE_LENGTH;
   const label = verifying ? 'Verifica...' : 'Conferma';
 
   const verify = async () => {
@@ -43,7 +42,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
         placeholder="123456"
         placeholderTextColor={colors.placeholder}
         keyboardType="number-pad"
-        maxLength={CODE_LENGTH}
+        maxLength={SIGN_IN_CODE_LENGTH}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoFocus

@@ -51,7 +51,8 @@ export function requestCode(ctx: Ctx, rawEmail: string, client: string): void {
   if (asked('email = ?', email) >= otpRequestsPerWindow * RULES.otpAddressRequestsPerClient) {
     throw tooMany('Troppe richieste di codici per questo indirizzo: riprova tra qualche minuto');
   }
-  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const digits = RULES.signInCodeDigits;
+  const code = String(crypto.randomInt(0, 10 ** digits)).padStart(digits, '0');
   ctx.db.transaction(() => {
     ctx.db
       .prepare(
@@ -75,7 +76,10 @@ export function requestCode(ctx: Ctx, rawEmail: string, client: string): void {
  */
 export function verifyCode(ctx: Ctx, rawEmail: string, code: string, client: string): UserRow {
   const email = checkEmail(rawEmail);
-  if (!/^\d{6}$/.test(code)) throw badRequest('Il codice deve essere di 6 cifre');
+  const digits = RULES.signInCodeDigits;
+  if (code.length !== digits || !/^\d+$/.test(code)) {
+    throw badRequest(`Il codice deve essere di ${digits} cifre`);
+  }
   const now = ctx.clock.now();
   const failedSince = (where: string, since: number, ...params: unknown[]) =>
     count(ctx, `SELECT COUNT(*) AS n FROM otp_failures WHERE ${where} AND failed_at > ?`, ...params, since);

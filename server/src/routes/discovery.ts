@@ -1,4 +1,4 @@
-import { GENDERS } from '../config';
+import { GENDERS, RULES } from '../config';
 import { caller } from '../auth/guard';
 import { onlineCount, randomPeople, searchNearby, searchText } from '../services/discovery';
 import { checkOneOf, checkText, queryInteger, queryValue } from '../validate';
@@ -21,7 +21,7 @@ export const discoveryRoutes: RouteModule = (app, { ctx, guards }) => {
   });
 
   app.get('/discovery/search', verified, async (request) => {
-    const radiusKm = queryInteger(request.query, 'radiusKm', { min: 1, max: 200 });
+    const radiusKm = queryInteger(request.query, 'radiusKm', RULES.searchRadiusKm);
     const rawGender = queryValue(request.query, 'gender');
     const gender =
       rawGender === undefined || rawGender === '' ? undefined : checkOneOf(rawGender, 'gender', GENDERS);

@@ -374,7 +374,7 @@ export function sendMessage(ctx: Ctx, senderId: string, payload: unknown): Messa
         break;
       case 'audio':
         attachMedia(ctx, draft, fields, 'audio');
-        draft.duration_sec = integer(fields, 'durationSec', { min: 1, max: 300 });
+        draft.duration_sec = integer(fields, 'durationSec', { min: 1, max: RULES.maxVoiceSeconds });
         break;
     }
     if (isPriority) debit(ctx, senderId, RULES.priorityMessageCoins, 'priority_message', draft.id);
@@ -510,7 +510,7 @@ export function screenshotNotice(ctx: Ctx, userId: string, conversationId: strin
     .get(conversation.id, userId, now - RULES.screenshotNoticeEveryMs);
   if (recent) return null;
   const me = findUser(ctx, userId);
-  const name = me?.display_name || `Utente ${userId.slice(0, 8)}`;
+  const name = me?.display_name || `Utente ${userId.slice(0, RULES.shortIdLength)}`;
   const draft = blankDraft(ctx, conversation.id, userId, otherId, 'system');
   draft.text = `📸 ${name} ha fatto uno screenshot della chat`;
   return ctx.db.transaction(() => insertMessage(ctx, draft))();

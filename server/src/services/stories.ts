@@ -40,8 +40,6 @@ type StoredSticker =
       trackPreviewPath: string | null;
     };
 
-const MAX_STICKERS = 20;
-
 function fraction(value: unknown, key: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > 1) {
     throw badRequest(`Sticker non valido: "${key}" deve essere un numero tra 0 e 1`);
@@ -69,7 +67,9 @@ export function parseStickers(raw: string | undefined): StoredSticker[] {
     throw badRequest('Il campo "stickers" non è un JSON valido');
   }
   if (!Array.isArray(list)) throw badRequest('Il campo "stickers" deve essere un elenco');
-  if (list.length > MAX_STICKERS) throw badRequest(`Puoi aggiungere al massimo ${MAX_STICKERS} sticker`);
+  if (list.length > RULES.maxStickers) {
+    throw badRequest(`Puoi aggiungere al massimo ${RULES.maxStickers} sticker`);
+  }
   return list.map((item): StoredSticker => {
     if (typeof item !== 'object' || item === null || Array.isArray(item))
       throw badRequest('Sticker non valido');
@@ -253,7 +253,7 @@ export function storyAuthors(ctx: Ctx, viewerId: string, base: string) {
         authorUserId: a.author_id,
         storyId: lead.id,
         storyMediaUrl: absoluteUrl(base, lead.media_path)!,
-        authorDisplayName: a.display_name || `Utente ${a.author_id.slice(0, 8)}`,
+        authorDisplayName: a.display_name || `Utente ${a.author_id.slice(0, RULES.shortIdLength)}`,
       },
     ];
   });

@@ -139,7 +139,7 @@ function genderList(value: unknown): string[] {
 
 function tagList(value: unknown): string[] {
   if (!Array.isArray(value)) throw badRequest('Il campo "tags" deve essere un elenco di testi');
-  if (value.length > 15) throw badRequest('Puoi avere al massimo 15 tag');
+  if (value.length > RULES.maxTags) throw badRequest(`Puoi avere al massimo ${RULES.maxTags} tag`);
   const tags = value.map((v) => {
     const tag = checkText(v, 'tags', { min: 1, max: 30, trim: true }).toLowerCase();
     if (hasHiddenCharacters(tag)) throw badRequest('Un tag contiene caratteri non ammessi');
