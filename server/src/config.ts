@@ -40,6 +40,8 @@ export const RULES = {
   maxTags: 15,
   maxStickers: 20,
   searchRadiusKm: { min: 1, max: 200 },
+  /** People the list of people active lately gives, when the client names no number. */
+  randomPeople: { min: 1, max: 50, fallback: 20 },
   /** How many characters of an id name someone who has no display name. */
   shortIdLength: 8,
 

@@ -4,6 +4,7 @@ import { encodeWav } from '../content/generator/wavEncoder';
 import { BOOST_MINUTES } from '../../src/coins/boost';
 import * as app from '../../src/core/limits';
 import { GENDERS as APP_GENDERS } from '../../src/onboarding/genders';
+import { HOUR, MINUTE } from './clock';
 import { GENDERS, RULES } from './config';
 import { sendMessage } from './services/chat';
 import { mediaForm, startWithAnnaAndBruno, type ApiTestServer, type Member } from './testing/api';
@@ -16,8 +17,15 @@ test.each([
   ['the price of a priority message', app.PRIORITY_MESSAGE_COINS, RULES.priorityMessageCoins],
   ['the digits of a sign-in code', app.SIGN_IN_CODE_LENGTH, RULES.signInCodeDigits],
   ['the characters of an id that stand for a name', app.SHORT_ID_LENGTH, RULES.shortIdLength],
+  ['the time since which someone counts as active', app.ACTIVE_WINDOW_HOURS * HOUR, RULES.activeWindowMs],
+  ['the time since which someone counts as online', app.ONLINE_WINDOW_MINUTES * MINUTE, RULES.onlineWindowMs],
 ])('%s is the same for the app and the server', (_what, inApp, onServer) => {
   expect(inApp).toBe(onServer);
+});
+
+test('the app asks for no more people active lately than the server gives', () => {
+  expect(app.RANDOM_PEOPLE).toBeGreaterThanOrEqual(RULES.randomPeople.min);
+  expect(app.RANDOM_PEOPLE).toBeLessThanOrEqual(RULES.randomPeople.max);
 });
 
 test('every boost the shop offers is one the server sells', () => {

@@ -15,6 +15,13 @@ export const MAX_TAGS = 15;
 export const MIN_RADIUS_KM = 1;
 export const MAX_RADIUS_KM = 200;
 
+/** The most people the list of people active lately asks for. */
+export const RANDOM_PEOPLE = 20;
+/** Someone counts as active when seen within this many hours. */
+export const ACTIVE_WINDOW_HOURS = 24;
+/** Someone counts as online, with the green dot, when seen within this many minutes. */
+export const ONLINE_WINDOW_MINUTES = 20;
+
 /** What a priority message costs its sender, in coins. */
 export const PRIORITY_MESSAGE_COINS = 10;
 

@@ -3,7 +3,13 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
-import { MAX_RADIUS_KM, MIN_RADIUS_KM } from '../core/limits';
+import {
+  ACTIVE_WINDOW_HOURS,
+  MAX_RADIUS_KM,
+  MIN_RADIUS_KM,
+  ONLINE_WINDOW_MINUTES,
+  RANDOM_PEOPLE,
+} from '../core/limits';
 import type { PersonCard } from '../core/types';
 import { GENDER_CHOICES } from '../onboarding/genders';
 import type { TabScreenProps } from '../shell/routes';
@@ -19,9 +25,10 @@ import { PersonRow, type PersonRowKind } from './PersonRow';
 import { useRadiusSearch, useRandomPeople, useTextSearch } from './usePeopleSearch';
 
 export const NO_USERS_TEXT = 'Nessun utente trovato';
-export const NO_RANDOM_PEOPLE_TEXT = 'Nessuno visto nelle ultime 24h. Riprova piu tardi.';
+export const NO_RANDOM_PEOPLE_TEXT = `Nessuno visto nelle ultime ${ACTIVE_WINDOW_HOURS}h. Riprova piu tardi.`;
 export const RANDOM_HINT =
-  'Fino a 20 persone attive nelle ultime 24h. Il pallino verde indica chi era online negli ultimi 20 minuti.';
+  `Fino a ${RANDOM_PEOPLE} persone attive nelle ultime ${ACTIVE_WINDOW_HOURS}h. ` +
+  `Il pallino verde indica chi era online negli ultimi ${ONLINE_WINDOW_MINUTES} minuti.`;
 const OPEN_ADVANCED = '▼ Filtri avanzati (posizione, genere)';
 const CLOSE_ADVANCED = '▲ Nascondi filtri avanzati';
 
@@ -193,7 +200,9 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
       {random.onlineCount !== null ? (
         <View style={styles.onlineLine}>
           <PresenceDot style={styles.onlineDot} />
-          <Text style={styles.onlineText}>{`${random.onlineCount} online negli ultimi 20 minuti`}</Text>
+          <Text
+            style={styles.onlineText}
+          >{`${random.onlineCount} online negli ultimi ${ONLINE_WINDOW_MINUTES} minuti`}</Text>
         </View>
       ) : null}
       <Text style={styles.hint}>{RANDOM_HINT}</Text>

@@ -4,7 +4,7 @@ import { api } from '../core/api';
 import type { GenderCode, PersonCard } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { showFailure } from '../ui/failureAlert';
-import { DEFAULT_RADIUS_KM, searchableQuery } from './peopleSearch';
+import { DEFAULT_RADIUS_KM, MIN_QUERY_LENGTH, searchableQuery } from './peopleSearch';
 
 const SEARCH_FAILED = 'Ricerca non riuscita';
 
@@ -20,7 +20,7 @@ export function useTextSearch() {
     if (runningNow.current) return;
     const text = searchableQuery(query);
     if (text === null) {
-      showAlert('Ricerca troppo corta', 'Inserisci almeno 2 caratteri');
+      showAlert('Ricerca troppo corta', `Inserisci almeno ${MIN_QUERY_LENGTH} caratteri`);
       return;
     }
     runningNow.current = true;

@@ -8,7 +8,7 @@ export const discoveryRoutes: RouteModule = (app, { ctx, guards }) => {
   const verified = { preHandler: guards.verified };
 
   app.get('/discovery/random', verified, async (request) => {
-    const limit = queryInteger(request.query, 'limit', { min: 1, max: 50, fallback: 20 });
+    const limit = queryInteger(request.query, 'limit', RULES.randomPeople);
     return randomPeople(ctx, caller(request).user.id, limit, baseOf(ctx, request));
   });
 
