@@ -2,7 +2,7 @@
 // these tests hold the two copies together, and hold the server's checks to its rules.
 import { encodeWav } from '../content/generator/wavEncoder';
 import { BOOST_MINUTES } from '../../src/coins/boost';
-import * as app from '../../src/core/limits';
+import { LIMITS as app } from '../../src/core/limits';
 import { GENDERS as APP_GENDERS } from '../../src/onboarding/genders';
 import { HOUR, MINUTE } from './clock';
 import { GENDERS, RULES } from './config';
@@ -10,22 +10,22 @@ import { sendMessage } from './services/chat';
 import { mediaForm, startWithAnnaAndBruno, type ApiTestServer, type Member } from './testing/api';
 
 test.each([
-  ['the longest voice message', app.MAX_VOICE_SECONDS, RULES.maxVoiceSeconds],
-  ['the most tags of a profile', app.MAX_TAGS, RULES.maxTags],
-  ['the smallest search radius', app.MIN_RADIUS_KM, RULES.searchRadiusKm.min],
-  ['the largest search radius', app.MAX_RADIUS_KM, RULES.searchRadiusKm.max],
-  ['the price of a priority message', app.PRIORITY_MESSAGE_COINS, RULES.priorityMessageCoins],
-  ['the digits of a sign-in code', app.SIGN_IN_CODE_LENGTH, RULES.signInCodeDigits],
-  ['the characters of an id that stand for a name', app.SHORT_ID_LENGTH, RULES.shortIdLength],
-  ['the time since which someone counts as active', app.ACTIVE_WINDOW_HOURS * HOUR, RULES.activeWindowMs],
-  ['the time since which someone counts as online', app.ONLINE_WINDOW_MINUTES * MINUTE, RULES.onlineWindowMs],
+  ['the longest voice message', app.maxVoiceSeconds, RULES.maxVoiceSeconds],
+  ['the most tags of a profile', app.maxTags, RULES.maxTags],
+  ['the smallest search radius', app.minRadiusKm, RULES.searchRadiusKm.min],
+  ['the largest search radius', app.maxRadiusKm, RULES.searchRadiusKm.max],
+  ['the price of a priority message', app.priorityMessageCoins, RULES.priorityMessageCoins],
+  ['the digits of a sign-in code', app.signInCodeLength, RULES.signInCodeDigits],
+  ['the characters of an id that stand for a name', app.shortIdLength, RULES.shortIdLength],
+  ['the time since which someone counts as active', app.activeWindowHours * HOUR, RULES.activeWindowMs],
+  ['the time since which someone counts as online', app.onlineWindowMinutes * MINUTE, RULES.onlineWindowMs],
 ])('%s is the same for the app and the server', (_what, inApp, onServer) => {
   expect(inApp).toBe(onServer);
 });
 
 test('the app asks for no more people active lately than the server gives', () => {
-  expect(app.RANDOM_PEOPLE).toBeGreaterThanOrEqual(RULES.randomPeople.min);
-  expect(app.RANDOM_PEOPLE).toBeLessThanOrEqual(RULES.randomPeople.max);
+  expect(app.randomPeople).toBeGreaterThanOrEqual(RULES.randomPeople.min);
+  expect(app.randomPeople).toBeLessThanOrEqual(RULES.randomPeople.max);
 });
 
 test('every boost the shop offers is one the server sells', () => {

@@ -5,7 +5,7 @@ import { pickPhoto } from '../chat/mediaPicker';
 import { AvatarFrame } from '../coins/AvatarFrame';
 import { balanceText } from '../coins/coinText';
 import { api } from '../core/api';
-import { MAX_TAGS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import { useAuth } from '../core/session';
 import type { CosmeticItem } from '../core/types';
 import { showAlert } from '../platform/alert';
@@ -71,7 +71,7 @@ export default function AccountScreen({ navigation }: Props) {
     const result = addTag(tags, tagEntry);
     if (result.kind === 'empty') return;
     if (result.kind === 'limit') {
-      showAlert('Limite raggiunto', `Puoi aggiungere al massimo ${MAX_TAGS} tag`);
+      showAlert('Limite raggiunto', `Puoi aggiungere al massimo ${LIMITS.maxTags} tag`);
       return;
     }
     if (result.kind === 'added') setTags(result.tags);

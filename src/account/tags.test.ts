@@ -1,7 +1,7 @@
-import { MAX_TAGS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import { addTag } from './tags';
 
-const fifteen = Array.from({ length: MAX_TAGS }, (_, i) => `tag${i}`);
+const fifteen = Array.from({ length: LIMITS.maxTags }, (_, i) => `tag${i}`);
 const sixteen = [...fifteen, 'extra'];
 
 test.each([

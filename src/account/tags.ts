@@ -1,4 +1,4 @@
-import { MAX_TAGS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 
 export type TagAddition =
   /** Nothing to add: the list and the entry stay as they are. */
@@ -17,6 +17,6 @@ export function addTag(tags: readonly string[], entry: string): TagAddition {
   const tag = entry.trim().toLowerCase();
   if (tag === '') return { kind: 'empty' };
   if (tags.includes(tag)) return { kind: 'duplicate' };
-  if (tags.length >= MAX_TAGS) return { kind: 'limit' };
+  if (tags.length >= LIMITS.maxTags) return { kind: 'limit' };
   return { kind: 'added', tags: [...tags, tag] };
 }

@@ -1,15 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { PRIORITY_MESSAGE_COINS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import { showAlert } from '../platform/alert';
 import { useThemedStyles, type Palette } from '../ui/theme';
 
-export const PRIORITY_LABEL = `⚡ Prioritario (${PRIORITY_MESSAGE_COINS} 🪙)`;
+export const PRIORITY_LABEL = `⚡ Prioritario (${LIMITS.priorityMessageCoins} 🪙)`;
 export const PRIORITY_HINT = "Il prossimo messaggio sara' evidenziato al destinatario";
 const PRIORITY_INFO_TITLE = 'Messaggio prioritario';
 const PRIORITY_INFO_TEXT =
   "Il prossimo messaggio che invii verra' evidenziato in modo speciale nella chat del destinatario, per farsi notare piu' facilmente tra tanti messaggi. " +
-  `Costa ${PRIORITY_MESSAGE_COINS} monete, addebitate a te quando invii.`;
+  `Costa ${LIMITS.priorityMessageCoins} monete, addebitate a te quando invii.`;
 
 type Props = { active: boolean; onToggle: () => void };
 

@@ -9,7 +9,7 @@ import {
   requestMediaLibraryPermissionsAsync,
 } from 'expo-image-picker';
 
-import { MAX_VIDEO_SECONDS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import type { PickedMedia } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { videoDurationSeconds } from '../platform/videoDuration';
@@ -19,7 +19,7 @@ export const PHOTO_QUALITY = 0.7;
 const CAMERA_DENIED = "Consenti l'accesso alla fotocamera nelle impostazioni del telefono.";
 const LIBRARY_DENIED = "Consenti l'accesso alle foto nelle impostazioni del telefono.";
 const PICKER_FAILED = 'Non è stato possibile aprire la fotocamera o la galleria.';
-export const VIDEO_TOO_LONG = `Il video supera i ${MAX_VIDEO_SECONDS} secondi. Scegline uno più breve.`;
+export const VIDEO_TOO_LONG = `Il video supera i ${LIMITS.maxVideoSeconds} secondi. Scegline uno più breve.`;
 
 type Pick = () => Promise<PickedMedia | undefined>;
 
@@ -77,7 +77,7 @@ function firstAsset(result: ImagePickerResult): ImagePickerAsset | undefined {
  */
 async function refusedAsTooLong(asset: ImagePickerAsset): Promise<boolean> {
   const seconds = await videoDurationSeconds(asset);
-  if (seconds === undefined || Math.floor(seconds) <= MAX_VIDEO_SECONDS) return false;
+  if (seconds === undefined || Math.floor(seconds) <= LIMITS.maxVideoSeconds) return false;
   showAlert('Errore', VIDEO_TOO_LONG);
   return true;
 }
@@ -115,7 +115,7 @@ export async function pickFromGallery(): Promise<PickedMedia | undefined> {
 export async function recordFromCamera(): Promise<PickedMedia | undefined> {
   if (!(await cameraAllowed())) return undefined;
   const asset = firstAsset(
-    await launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: MAX_VIDEO_SECONDS }),
+    await launchCameraAsync({ mediaTypes: ['videos'], videoMaxDuration: LIMITS.maxVideoSeconds }),
   );
   if (!asset || (await refusedAsTooLong(asset))) return undefined;
   return {
@@ -133,7 +133,7 @@ export async function pickVideoFromGallery(): Promise<PickedMedia | undefined> {
   const asset = firstAsset(
     await launchImageLibraryAsync({
       mediaTypes: ['videos'],
-      videoMaxDuration: MAX_VIDEO_SECONDS,
+      videoMaxDuration: LIMITS.maxVideoSeconds,
     }),
   );
   if (!asset || (await refusedAsTooLong(asset))) return undefined;

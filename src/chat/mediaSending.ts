@@ -1,6 +1,6 @@
 // Rules of the chat's media flows that need no screen: the price reading, the recorder's
 // timing and the length a voice message is sent with.
-import { MAX_VOICE_SECONDS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import type { UploadContentType } from '../core/types';
 
 /** Chat photos and chat videos are uploaded under the same content type. */
@@ -29,7 +29,7 @@ export function elapsedWholeSeconds(millis: number): number {
  * after the automatic stop is never announced longer than a recording can be.
  */
 export function voiceSeconds(seconds: number): number {
-  return Number.isFinite(seconds) ? Math.min(MAX_VOICE_SECONDS, Math.max(1, Math.round(seconds))) : 1;
+  return Number.isFinite(seconds) ? Math.min(LIMITS.maxVoiceSeconds, Math.max(1, Math.round(seconds))) : 1;
 }
 
 /** The length a voice message is sent with, from the recorder's elapsed milliseconds. */

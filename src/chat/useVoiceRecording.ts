@@ -8,7 +8,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
-import { MAX_VOICE_SECONDS } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import { showAlert } from '../platform/alert';
 import { releasePreparedRecorder } from '../platform/recorderRelease';
 import { showFailure } from '../ui/failureAlert';
@@ -144,7 +144,7 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
 
   const sendNow = useLatest(stopAndSendVoice);
   useEffect(() => {
-    if (recording && elapsedSeconds >= MAX_VOICE_SECONDS) sendNow.current();
+    if (recording && elapsedSeconds >= LIMITS.maxVoiceSeconds) sendNow.current();
   }, [recording, elapsedSeconds, sendNow]);
 
   // Leaving the chat gives the microphone back; nothing is sent.

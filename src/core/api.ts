@@ -19,7 +19,7 @@ import type { Decoder } from './decode/read';
 import { decodeBlockEntryList, decodeReportedContent, decodeReportQueue } from './decode/safety';
 import { decodeStoryAuthorList, decodeStoryList } from './decode/stories';
 import { buildStoryForm, buildVoiceForm, DEFAULT_VOICE_TYPE, photoToFormData } from './forms';
-import { RANDOM_PEOPLE } from './limits';
+import { LIMITS } from './limits';
 import { tokenStorage, type TokenStore } from './tokenStorage';
 import type {
   AppVersionInfo,
@@ -139,7 +139,7 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     searchText: (text: string): Promise<PersonCard[]> =>
       get(`/discovery/search-text?q=${encodeURIComponent(text)}`, decodePersonCardList),
     randomPeople: (): Promise<PersonCard[]> =>
-      get(`/discovery/random?limit=${RANDOM_PEOPLE}`, decodePersonCardList),
+      get(`/discovery/random?limit=${LIMITS.randomPeople}`, decodePersonCardList),
     onlineCount: (): Promise<OnlineCount> => get('/discovery/online-count', decodeOnlineCount),
 
     // Chat

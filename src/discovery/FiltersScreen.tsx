@@ -3,13 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api } from '../core/api';
-import {
-  ACTIVE_WINDOW_HOURS,
-  MAX_RADIUS_KM,
-  MIN_RADIUS_KM,
-  ONLINE_WINDOW_MINUTES,
-  RANDOM_PEOPLE,
-} from '../core/limits';
+import { LIMITS } from '../core/limits';
 import type { PersonCard } from '../core/types';
 import { GENDER_CHOICES } from '../onboarding/genders';
 import type { TabScreenProps } from '../shell/routes';
@@ -25,10 +19,10 @@ import { PersonRow, type PersonRowKind } from './PersonRow';
 import { useRadiusSearch, useRandomPeople, useTextSearch } from './usePeopleSearch';
 
 export const NO_USERS_TEXT = 'Nessun utente trovato';
-export const NO_RANDOM_PEOPLE_TEXT = `Nessuno visto nelle ultime ${ACTIVE_WINDOW_HOURS}h. Riprova piu tardi.`;
+export const NO_RANDOM_PEOPLE_TEXT = `Nessuno visto nelle ultime ${LIMITS.activeWindowHours}h. Riprova piu tardi.`;
 export const RANDOM_HINT =
-  `Fino a ${RANDOM_PEOPLE} persone attive nelle ultime ${ACTIVE_WINDOW_HOURS}h. ` +
-  `Il pallino verde indica chi era online negli ultimi ${ONLINE_WINDOW_MINUTES} minuti.`;
+  `Fino a ${LIMITS.randomPeople} persone attive nelle ultime ${LIMITS.activeWindowHours}h. ` +
+  `Il pallino verde indica chi era online negli ultimi ${LIMITS.onlineWindowMinutes} minuti.`;
 const OPEN_ADVANCED = '▼ Filtri avanzati (posizione, genere)';
 const CLOSE_ADVANCED = '▲ Nascondi filtri avanzati';
 
@@ -138,8 +132,8 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
             <Text style={styles.radiusLabel}>{`Raggio: ${radius.radiusKm} km`}</Text>
             <Slider
               style={styles.slider}
-              minimumValue={MIN_RADIUS_KM}
-              maximumValue={MAX_RADIUS_KM}
+              minimumValue={LIMITS.minRadiusKm}
+              maximumValue={LIMITS.maxRadiusKm}
               step={1}
               value={radius.radiusKm}
               onValueChange={(value) => radius.setRadiusKm(wholeRadius(value))}
@@ -147,8 +141,8 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
               maximumTrackTintColor={colors.border}
               thumbTintColor={colors.primary}
               accessibilityLabel="Raggio"
-              aria-valuemin={MIN_RADIUS_KM}
-              aria-valuemax={MAX_RADIUS_KM}
+              aria-valuemin={LIMITS.minRadiusKm}
+              aria-valuemax={LIMITS.maxRadiusKm}
               aria-valuenow={radius.radiusKm}
               aria-valuetext={`${radius.radiusKm} km`}
             />
@@ -202,7 +196,7 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
           <PresenceDot style={styles.onlineDot} />
           <Text
             style={styles.onlineText}
-          >{`${random.onlineCount} online negli ultimi ${ONLINE_WINDOW_MINUTES} minuti`}</Text>
+          >{`${random.onlineCount} online negli ultimi ${LIMITS.onlineWindowMinutes} minuti`}</Text>
         </View>
       ) : null}
       <Text style={styles.hint}>{RANDOM_HINT}</Text>

@@ -1,4 +1,4 @@
-import { MAX_RADIUS_KM, MIN_RADIUS_KM, SHORT_ID_LENGTH } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import type { GenderCode, PersonCard } from '../core/types';
 
 export const MIN_QUERY_LENGTH = 2;
@@ -19,7 +19,7 @@ export function showsNoTextMatches(query: string, running: boolean, results: rea
 /** A whole number of kilometres within the slider's range, whatever fraction a platform's slider reports. */
 export function wholeRadius(value: number): number {
   if (!Number.isFinite(value)) return DEFAULT_RADIUS_KM;
-  return Math.min(MAX_RADIUS_KM, Math.max(MIN_RADIUS_KM, Math.round(value)));
+  return Math.min(LIMITS.maxRadiusKm, Math.max(LIMITS.minRadiusKm, Math.round(value)));
 }
 
 /** A tap on the chosen chip clears the choice; a tap on another chooses it. */
@@ -34,7 +34,7 @@ export function tagLine(tags: readonly string[] | undefined): string {
 
 /** The name shown for a person; the first characters of the id when the name is empty. */
 export function personName(person: PersonCard): string {
-  return person.displayName || person.userId.slice(0, SHORT_ID_LENGTH);
+  return person.displayName || person.userId.slice(0, LIMITS.shortIdLength);
 }
 
 /** Whether the thumbnail is the framed story picture (a story id alone still opens the stories on a tap). */

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 
-import { SIGN_IN_CODE_LENGTH } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import { useAuth } from '../core/session';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -17,7 +17,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
   const { colors } = useTheme();
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
-  const disabled = verifying || code.length !== SIGN_IN_CODE_LENGTH;
+  const disabled = verifying || code.length !== LIMITS.signInCodeLength;
   const label = verifying ? 'Verifica...' : 'Conferma';
 
   const verify = async () => {
@@ -34,7 +34,10 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
   };
 
   return (
-    <SignInColumn title="Inserisci il codice" subtitle={`Abbiamo inviato un codice a 6 cifre a ${email}`}>
+    <SignInColumn
+      title="Inserisci il codice"
+      subtitle={`Abbiamo inviato un codice a ${LIMITS.signInCodeLength} cifre a ${email}`}
+    >
       <TextInput
         style={styles.input}
         value={code}
@@ -42,7 +45,7 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
         placeholder="123456"
         placeholderTextColor={colors.placeholder}
         keyboardType="number-pad"
-        maxLength={SIGN_IN_CODE_LENGTH}
+        maxLength={LIMITS.signInCodeLength}
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoFocus

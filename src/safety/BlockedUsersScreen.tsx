@@ -2,14 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
-import { SHORT_ID_LENGTH } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import type { BlockEntry } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { showFailure } from '../ui/failureAlert';
 
 export function blockedUserLabel(blockedId: string): string {
-  return `Utente ${blockedId.slice(0, SHORT_ID_LENGTH)}`;
+  return `Utente ${blockedId.slice(0, LIMITS.shortIdLength)}`;
 }
 
 export default function BlockedUsersScreen(_props: ScreenProps<'BlockedUsers'>) {

@@ -1,9 +1,9 @@
-import { SHORT_ID_LENGTH } from '../core/limits';
+import { LIMITS } from '../core/limits';
 import type { ReportDecision, Story } from '../core/types';
 
 /** How a person is named where no display name is at hand: the first characters of the id. */
 export function shortId(id: string): string {
-  return id.slice(0, SHORT_ID_LENGTH);
+  return id.slice(0, LIMITS.shortIdLength);
 }
 
 export const storiesHeading = (count: number) => `Storie in attesa di revisione (${count})`;

@@ -8,7 +8,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAuth } from '../core/session';
 import { usePresenceHeartbeat } from '../core/usePresenceHeartbeat';
 import { heartbeatOn, screenSetFor, type OpenSet } from './gates';
-import { ROUTE_SPECS, type RootStackParamList, type RouteName } from './routes';
+import { ROUTES, type RootStackParamList, type RouteName, type RouteSpec } from './routes';
 import { MainLandmark, stackLandmarkOptions } from './landmarks';
 import { stackScreens as S } from './screenRegistry';
 import { UnreachableScreen } from './UnreachableScreen';
@@ -17,6 +17,7 @@ import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 const BACK_TITLE = 'Indietro';
+const ROUTE_SPECS: Readonly<Record<RouteName, RouteSpec>> = ROUTES;
 const ROUTE_NAMES = Object.keys(ROUTE_SPECS) as RouteName[];
 
 /** Each route's header as the route table sets it: its title, or none. */

@@ -10,12 +10,13 @@ import {
 
 import type { OpenSet } from './gates';
 import {
-  ROUTE_SPECS,
+  ROUTES,
   TABS,
   type Carried,
   type MainTabParamList,
   type RootStackParamList,
   type RouteName,
+  type RouteSpec,
   type TabName,
 } from './routes';
 
@@ -31,7 +32,7 @@ export type LinkTarget =
   { name: 'MainTabs'; tab?: TabName } | { name: Exclude<RouteName, 'MainTabs'>; params?: Params };
 
 /** Every route of the root stack with its address, as the route table gives them. */
-export const ROUTE_LINKS = ROUTE_SPECS;
+export const ROUTE_LINKS: Readonly<Record<RouteName, RouteSpec>> = ROUTES;
 
 const TAB_NAMES = Object.keys(TABS) as TabName[];
 

@@ -71,7 +71,7 @@ const ADDRESSED_REPORTS = every<Exclude<ReportTargetType, 'chat_message'>>({
   story: true,
 });
 
-type RouteSpec = {
+export type RouteSpec = {
   path: string;
   /** The sets of screens that have this route; an address that lacks a parameter shows the first screen of the first set. */
   sets: readonly OpenSet[];
@@ -163,9 +163,6 @@ export type RootStackParamList = {
     ? NavigatorScreenParams<MainTabParamList> | undefined
     : ParamsOf<(typeof ROUTES)[R]>;
 };
-
-/** The route table as plain specs, for code that goes through every route. */
-export const ROUTE_SPECS: Readonly<Record<RouteName, RouteSpec>> = ROUTES;
 
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 
