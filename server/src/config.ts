@@ -2,7 +2,7 @@ import { DAY, HOUR, MINUTE } from './clock';
 
 /**
  * Fixed rules of the service: prices, limits and time windows. The app holds to some of them too
- * (the voice length, the tags, the radius, the priority price, the code's digits): it keeps its own
+ * (the voice length, the tags, the radius, the priority price, the code's digits, the history's page): it keeps its own
  * copy in src/core/limits.ts, and rules.test.ts checks that both agree.
  */
 export const RULES = {

@@ -28,6 +28,10 @@ test('the app asks for no more people active lately than the server gives', () =
   expect(app.randomPeople).toBeLessThanOrEqual(RULES.randomPeople.max);
 });
 
+test('a page of history the app asks for is one the server answers whole', () => {
+  expect(app.historyPageSize).toBeLessThanOrEqual(RULES.maxHistoryPage);
+});
+
 test('every boost the shop offers is one the server sells', () => {
   for (const minutes of BOOST_MINUTES) {
     expect(minutes).toBeGreaterThanOrEqual(RULES.boostMinutes.min);

@@ -4,6 +4,7 @@ import type { Socket } from 'socket.io-client';
 
 import { chatSocketCanSend, getChatSocket } from '../core/chatSocket';
 import { decodingHandlers } from '../core/decode/chatEvents';
+import { LIMITS } from '../core/limits';
 import type { ChatErrorEvent, ChatMessage, MessageStatusEvent, TypingEvent } from '../core/types';
 import { voiceSeconds } from './mediaSending';
 import { isMine } from './messageState';
@@ -248,7 +249,7 @@ export function mergeHistory(held: readonly ChatMessage[], answer: readonly Chat
 }
 
 /** How many messages the chat reads at a time: the newest ones on opening, then older ones on scrolling up. */
-export const HISTORY_PAGE_SIZE = 50;
+export const HISTORY_PAGE_SIZE: number = LIMITS.historyPageSize;
 
 /** The held messages with a page of history merged in, and whether older pages may follow. */
 export type PageMerge = { messages: ChatMessage[]; more: boolean };

@@ -18,6 +18,8 @@ export const LIMITS = {
   activeWindowHours: 24,
   /** Someone counts as online, with the green dot, when seen within this many minutes. */
   onlineWindowMinutes: 20,
+  /** How many messages the chat reads at a time; the server answers no larger page. */
+  historyPageSize: 50,
   /** What a priority message costs its sender, in coins. */
   priorityMessageCoins: 10,
   /** The digits of the sign-in code sent by e-mail. */
