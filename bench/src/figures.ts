@@ -1,6 +1,7 @@
 import type { Machine } from './machine';
 
-export type PartName = 'size' | 'coldstart' | 'lighthouse' | 'longchat' | 'roundtrip' | 'load' | 'micro';
+export type PartName =
+  'size' | 'coldstart' | 'lighthouse' | 'longchat' | 'roundtrip' | 'load' | 'flood' | 'micro';
 
 /**
  * The parts of the bench, in the order they run and are reported. A part is a name here, a title
@@ -16,6 +17,7 @@ export const PART_NAMES: readonly PartName[] = [
   'longchat',
   'roundtrip',
   'load',
+  'flood',
   'micro',
 ];
 

@@ -7,6 +7,7 @@ import { PART_NAMES, type PartName, type PartResult } from './figures';
 import { progress } from './log';
 import { describeMachine } from './machine';
 import { measureColdStart } from './partColdStart';
+import { measureFlooding } from './partFlood';
 import { measureLighthouse } from './partLighthouse';
 import { measureLoad } from './partLoad';
 import { measureLongChat } from './partLongChat';
@@ -107,6 +108,7 @@ const TITLES: Record<PartName, string> = {
   longchat: 'Long conversations',
   roundtrip: 'Round trip',
   load: 'Server under load',
+  flood: 'Server under a flood of one account',
   micro: 'Micro figures',
 };
 
@@ -125,6 +127,7 @@ function runners(options: Options): Record<PartName, () => Promise<Pick<PartResu
         workers: options.workers,
         profile: options.profile,
       }),
+    flood: () => measureFlooding(),
     micro: async () => measureMicro(),
   };
 }
