@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { appUnderTest } from './harness/app';
-import { assertAccessible } from './harness/axe';
+import { assertAccessible, waitForStillPage } from './harness/axe';
 import { screenshot } from './harness/browser';
 import { COMPOSER, openChatsTab } from './harness/chatPair';
 import { connectChat, createAccount, openSignedInPage, sendMessage, type Account } from './harness/flows';
@@ -239,14 +239,31 @@ test('a long chat opens on its newest page, stays where the reader scrolls, and 
   }
   await screenshot(page, 'chat-history-page-arrived');
 
+  // Drawn is not yet in view: the list draws rows beyond its edges, and a page arriving moves it.
+  // At its very top, with the first message inside it, the list can move no further.
+  const first = shown('Messaggio 1');
+  const atFirstMessage = async () =>
+    (await first.count()) > 0 &&
+    first.evaluate((text) => {
+      let scroller = text.parentElement;
+      while (scroller && !/^(auto|scroll)$/.test(getComputedStyle(scroller).overflowY)) {
+        scroller = scroller.parentElement;
+      }
+      if (!scroller) return false;
+      const list = scroller.getBoundingClientRect();
+      const bubble = text.getBoundingClientRect();
+      return scroller.scrollTop === 0 && bubble.top >= list.top && bubble.bottom <= list.bottom;
+    });
   await waitFor(
-    'the first message, scrolling up',
+    'the list at its top, the first message in view',
     async () => {
+      if (await atFirstMessage()) return true;
       await page.mouse.wheel(0, -3000);
-      return (await shown('Messaggio 1').count()) > 0;
+      return false;
     },
     90_000,
   );
+  await waitForStillPage(page);
   await screenshot(page, 'chat-history-first-of-long');
   const pages = asked.filter((query) => query.includes('before='));
   assert.equal(pages.length, 16, 'the 800 older messages came in 16 pages of 50, each asked for once');

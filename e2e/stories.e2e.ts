@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { encodePng } from '../server/content/generator/pngEncoder';
 import { appUnderTest } from './harness/app';
-import { assertAccessible } from './harness/axe';
+import { assertAccessible, waitForStillPage } from './harness/axe';
 import { screenshot } from './harness/browser';
 import { callApi, createAccount, openMember, type Member } from './harness/flows';
 import { alertText, pressAlertButton } from './harness/ui';
@@ -114,6 +114,8 @@ test('a story with stickers goes through review, is played and answered in the c
   await a.getByPlaceholder('Cerca GIF...').waitFor();
   const firstGif = a.getByRole('button', { name: /^GIF / }).first();
   await firstGif.waitFor();
+  // The sheet is still sliding in when its first result is there: the picture is of it at rest.
+  await waitForStillPage(a);
   await screenshot(a, 'stories-gif-picker-light');
   await firstGif.click();
   await a.getByPlaceholder('Cerca GIF...').waitFor({ state: 'detached' });

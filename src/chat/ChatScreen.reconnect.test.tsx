@@ -187,7 +187,7 @@ test('a new connection in the old one’s place carries the chat’s listeners a
 });
 
 test('a reader scrolled up to read stays where they are while the chat catches up', async () => {
-  const user = userEvent.setup();
+  const user = userEvent.setup({ delay: 150 });
   const ROW = 60;
   const WINDOW = { width: 400, height: 800 };
   const history = Array.from({ length: 60 }, (_, i) => msg(`m${i}`, { text: `riga ${i}` }));
@@ -214,9 +214,13 @@ test('a reader scrolled up to read stays where they are while the chat catches u
   await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(scrollTo.mock.calls.length + scrollToEnd.mock.calls.length).toBe(0);
 
-  // Down at the end, the message of the gap is there, once.
+  // Down at the end, the message of the gap is there, once. A flick: the finger lets go short of
+  // the end and the list coasts there, its last scroll event at the end itself (a drag's last
+  // step comes only with the finger's release, which the list does not draw from).
+  const end = content(61).height - WINDOW.height;
   await user.scrollTo(scroller(), {
-    y: content(61).height - WINDOW.height,
+    y: end - 5 * ROW,
+    momentumY: end,
     contentSize: content(61),
     layoutMeasurement: WINDOW,
   });

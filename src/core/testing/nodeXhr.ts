@@ -65,7 +65,9 @@ export class NodeXhr implements XhrLike {
     if (this.done) return;
     const headers: Record<string, string> = { ...this.headers, 'Content-Length': String(bytes.length) };
     if (contentType) headers['Content-Type'] = contentType;
-    const request = http.request(this.url, { method: this.method, headers });
+    // A connection of its own: a kept-alive one that the server closes as it is reused would fail the
+    // upload for a reason no phone meets.
+    const request = http.request(this.url, { method: this.method, headers, agent: false });
     this.request = request;
 
     request.on('error', () => {
