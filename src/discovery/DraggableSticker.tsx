@@ -88,6 +88,7 @@ export function DraggableSticker(props: Props) {
 
   return (
     <View
+      // Own touchable: the sticker follows the finger through the responder system, which no button does.
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={(event) => {
         const moved = movedSinceStart(event);

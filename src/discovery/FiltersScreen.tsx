@@ -1,19 +1,23 @@
 import Slider from '@react-native-community/slider';
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { LIMITS } from '../core/limits';
 import type { PersonCard } from '../core/types';
+import { useSingleRun } from '../core/useSingleRun';
 import { GENDER_CHOICES } from '../onboarding/genders';
 import type { TabScreenProps } from '../shell/routes';
+import { IconButton, LinkButton } from '../ui/buttons';
+import { CardButton } from '../ui/CardButton';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
-import { textField } from '../ui/formStyles';
 import { PresenceDot } from '../ui/PresenceDot';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenColumn } from '../ui/ScreenColumn';
+import { TextField } from '../ui/TextField';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import { space } from '../ui/tokens';
+import { font, glyphSizes, radii, space } from '../ui/tokens';
 import { showsNoTextMatches, toggledGender, wholeRadius } from './peopleSearch';
 import { PersonRow, type PersonRowKind } from './PersonRow';
 import { useRadiusSearch, useRandomPeople, useTextSearch } from './usePeopleSearch';
@@ -35,27 +39,18 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
   const random = useRandomPeople();
   const [advancedOpen, setAdvancedOpen] = useState(false);
   // One conversation is asked for at a time, so a double tap cannot open the chat twice.
-  const openingChat = useRef(false);
-
-  const openChat = useCallback(
-    async (person: PersonCard) => {
-      if (openingChat.current) return;
-      openingChat.current = true;
-      try {
-        const conversation = await api.startConversation(person.userId);
-        navigation.navigate('ChatDetail', {
-          conversationId: conversation.id,
-          otherUserId: person.userId,
-          ...(person.displayName ? { otherDisplayName: person.displayName } : {}),
-        });
-      } catch (error) {
-        showFailure(error, 'Impossibile aprire la chat');
-      } finally {
-        openingChat.current = false;
-      }
-    },
-    [navigation],
-  );
+  const { run: openChat } = useSingleRun(async (person: PersonCard) => {
+    try {
+      const conversation = await api.startConversation(person.userId);
+      navigation.navigate('ChatDetail', {
+        conversationId: conversation.id,
+        otherUserId: person.userId,
+        ...(person.displayName ? { otherDisplayName: person.displayName } : {}),
+      });
+    } catch (error) {
+      showFailure(error, 'Impossibile aprire la chat');
+    }
+  });
 
   const openStories = useCallback(
     (person: PersonCard) => {
@@ -87,28 +82,29 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.searchRow}>
-        <TextInput
+        <TextField
+          label="Tag, nickname o citta"
           style={styles.searchField}
           value={text.query}
           onChangeText={text.setQuery}
           onSubmitEditing={() => void text.search()}
           placeholder="Tag, nickname o citta..."
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Tag, nickname o citta"
           returnKeyType="search"
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable
-          style={[styles.searchButton, text.running && styles.dimmed]}
+        <IconButton
+          symbol="🔍"
+          busySymbol="..."
+          label={text.running ? '... Ricerca in corso' : '🔍 Cerca'}
           onPress={() => void text.search()}
-          disabled={text.running}
-          accessibilityRole="button"
-          accessibilityLabel={text.running ? '... Ricerca in corso' : '🔍 Cerca'}
-          accessibilityState={{ disabled: text.running, busy: text.running }}
-        >
-          <Text style={styles.searchButtonText}>{text.running ? '...' : '🔍'}</Text>
-        </Pressable>
+          busy={text.running}
+          dimmed={text.running}
+          shape="square"
+          size={SEARCH_BUTTON}
+          symbolSize={glyphSizes.medium}
+          symbolWeight="bold"
+        />
       </View>
 
       {rows(text.results, 'text')}
@@ -116,15 +112,14 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
         <Text style={styles.empty}>{NO_USERS_TEXT}</Text>
       ) : null}
 
-      <Pressable
-        style={styles.advancedToggle}
+      <LinkButton
+        label={advancedOpen ? CLOSE_ADVANCED : OPEN_ADVANCED}
         onPress={() => setAdvancedOpen((open) => !open)}
-        accessibilityRole="button"
-        accessibilityLabel={advancedOpen ? CLOSE_ADVANCED : OPEN_ADVANCED}
-        accessibilityState={{ expanded: advancedOpen }}
-      >
-        <Text style={styles.advancedToggleText}>{advancedOpen ? CLOSE_ADVANCED : OPEN_ADVANCED}</Text>
-      </Pressable>
+        expanded={advancedOpen}
+        // The toggle spans the column; room beyond it would take taps meant for the rows above.
+        hitSlop={0}
+        style={styles.advancedToggle}
+      />
 
       {advancedOpen ? (
         <View>
@@ -159,14 +154,7 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
               style={styles.chips}
             />
 
-            <Pressable
-              style={styles.geoButton}
-              onPress={() => void radius.search()}
-              accessibilityRole="button"
-              accessibilityLabel="Cerca per posizione"
-            >
-              <Text style={styles.geoButtonText}>Cerca per posizione</Text>
-            </Pressable>
+            <PrimaryButton label="Cerca per posizione" onPress={() => void radius.search()} size="medium" />
           </View>
 
           {rows(radius.results, 'radius')}
@@ -180,16 +168,15 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
         <Text style={styles.peopleTitle} accessibilityRole="header">
           Persone
         </Text>
-        <Pressable
-          style={[styles.shuffleButton, random.loading && styles.dimmed]}
+        <CardButton
+          label={random.loading ? '... Caricamento' : '🔀 Shuffle'}
           onPress={random.shuffle}
-          disabled={random.loading}
-          accessibilityRole="button"
-          accessibilityLabel={random.loading ? '... Caricamento' : '🔀 Shuffle'}
-          accessibilityState={{ disabled: random.loading, busy: random.loading }}
+          busy={random.loading}
+          dimmed={random.loading}
+          style={styles.shuffleButton}
         >
           <Text style={styles.shuffleText}>{random.loading ? '...' : '🔀 Shuffle'}</Text>
-        </Pressable>
+        </CardButton>
       </View>
       {random.onlineCount !== null ? (
         <View style={styles.onlineLine}>
@@ -208,60 +195,54 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
   );
 }
 
+const SEARCH_BUTTON = 48;
+const SHUFFLE_MIN_WIDTH = 96;
+
 function createStyles(c: Palette) {
-  const field = textField(c);
   return StyleSheet.create({
-    searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 4 },
-    searchField: { ...field, flex: 1, marginBottom: 0 },
-    searchButton: {
-      width: 48,
-      height: 48,
-      borderRadius: 10,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.primary,
-    },
-    searchButtonText: { color: c.primaryText, fontSize: 20, fontWeight: '700' },
-    dimmed: { opacity: 0.5 },
-    empty: { color: c.textMuted, fontSize: 15, textAlign: 'center', paddingVertical: 16 },
-    advancedToggle: { paddingVertical: 14 },
-    advancedToggleText: { color: c.primary, fontSize: 15, fontWeight: '600' },
+    searchRow: { flexDirection: 'row', alignItems: 'center', gap: space[2], marginBottom: space[1] },
+    searchField: { flex: 1, marginBottom: 0 },
+    empty: { color: c.textMuted, ...font('body'), textAlign: 'center', paddingVertical: space[4] },
+    advancedToggle: { paddingVertical: space[3.5] },
     advanced: {
       backgroundColor: c.surface,
       borderColor: c.border,
       borderWidth: StyleSheet.hairlineWidth,
-      borderRadius: 12,
-      padding: 14,
-      marginBottom: 4,
+      borderRadius: radii.card,
+      padding: space[3.5],
+      marginBottom: space[1],
     },
-    radiusLabel: { color: c.text, fontSize: 15, fontWeight: '600' },
-    slider: { width: '100%', height: 40, marginVertical: 4 },
-    heading: { color: c.textSecondary, fontSize: 14, fontWeight: '600', marginTop: 8, marginBottom: 8 },
-    chips: { marginBottom: 16 },
-    geoButton: { backgroundColor: c.primary, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-    geoButtonText: { color: c.primaryText, fontSize: 15, fontWeight: '700' },
+    radiusLabel: { color: c.text, ...font('body', 'semibold') },
+    slider: { width: '100%', height: 40, marginVertical: space[1] },
+    heading: {
+      color: c.textSecondary,
+      ...font('label', 'semibold'),
+      marginTop: space[2],
+      marginBottom: space[2],
+    },
+    chips: { marginBottom: space[4] },
     peopleHeader: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      marginTop: 12,
-      marginBottom: 6,
+      marginTop: space[3],
+      marginBottom: space[1.5],
     },
-    peopleTitle: { color: c.text, fontSize: 20, fontWeight: '700' },
+    peopleTitle: { color: c.text, ...font('title3') },
     shuffleButton: {
       backgroundColor: c.surfaceAlt,
       borderColor: c.border,
       borderWidth: 1,
-      borderRadius: 16,
-      paddingHorizontal: 14,
-      paddingVertical: 6,
-      minWidth: 96,
+      borderRadius: radii.sheet,
+      paddingHorizontal: space[3.5],
+      paddingVertical: space[1.5],
+      minWidth: SHUFFLE_MIN_WIDTH,
       alignItems: 'center',
     },
-    shuffleText: { color: c.text, fontSize: 14, fontWeight: '600' },
-    onlineLine: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
-    onlineDot: { marginRight: 6 },
-    onlineText: { color: c.textSecondary, fontSize: 13 },
-    hint: { color: c.textMuted, fontSize: 12, marginBottom: 4 },
+    shuffleText: { color: c.text, ...font('label', 'semibold') },
+    onlineLine: { flexDirection: 'row', alignItems: 'center', marginBottom: space[1] },
+    onlineDot: { marginRight: space[1.5] },
+    onlineText: { color: c.textSecondary, ...font('detail') },
+    hint: { color: c.textMuted, ...font('caption'), marginBottom: space[1] },
   });
 }

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { FlatList, Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { api } from '../core/api';
 import type { GifResult } from '../core/types';
+import { CardButton } from '../ui/CardButton';
 import { PickerBody, PickerModal } from './PickerSheet';
 import { SEARCH_DELAY_MS, useResultSearch } from './useResultSearch';
 
@@ -47,14 +48,13 @@ export function GifPickerModal({ visible, onClose, onSelect }: Props) {
           keyExtractor={(gif) => gif.id}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
-            <Pressable
+            <CardButton
+              label={`GIF ${item.id}`}
               onPress={() => onSelect(item)}
-              accessibilityRole="button"
-              accessibilityLabel={`GIF ${item.id}`}
               style={{ width: cell, height: cell }}
             >
               <Image source={{ uri: item.previewUrl }} style={styles.preview} resizeMode="cover" />
-            </Pressable>
+            </CardButton>
           )}
         />
       </PickerBody>
@@ -63,5 +63,6 @@ export function GifPickerModal({ visible, onClose, onSelect }: Props) {
 }
 
 const styles = StyleSheet.create({
+  // A point of the black page between the pictures.
   preview: { flex: 1, margin: 1 },
 });

@@ -1,69 +1,59 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dimensions, FlatList, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { Dimensions, FlatList, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pickPhoto } from '../chat/mediaPicker';
 import { useAuth } from '../core/session';
 import type { Story, StoryAuthor } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
+import { useSingleRun } from '../core/useSingleRun';
+import { fixedColors } from '../shell/palettes';
 import type { TabScreenProps } from '../shell/routes';
+import { CardButton } from '../ui/CardButton';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, paragraph, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
-import { loadFeed } from './feed';
+import { loadFeed, type Feed } from './feed';
 import { useLocationStep } from './locationStep';
 
 export const NO_STORIES_TEXT = 'Nessuna storia al momento. Torna piu tardi o pubblicane una tu!';
 export const OWN_STORY_NAME = 'La tua storia';
 
-const SIDE_MARGIN = 16;
-const COLUMN_GAP = 12;
+const SIDE_MARGIN = space[4];
+const COLUMN_GAP = space[3];
 // Read once when the app starts: the grid keeps its card size if the window changes later.
 export const CARD_WIDTH = (Dimensions.get('window').width - 2 * SIDE_MARGIN - COLUMN_GAP) / 2;
 export const CARD_HEIGHT = CARD_WIDTH * 1.5;
-const CARD_BAR = 'rgba(0,0,0,0.55)';
 
 export default function HomeFeedScreen({ navigation }: TabScreenProps<'Home'>) {
   const styles = useThemedStyles(createStyles);
   const { me, refreshMe } = useAuth();
-  const [ownStories, setOwnStories] = useState<Story[]>([]);
-  const [authors, setAuthors] = useState<StoryAuthor[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const latestLoad = useRef(0);
-  const picking = useRef(false);
+  const [{ authors, ownStories }, setFeed] = useState<Feed>({ authors: [], ownStories: [] });
+  const latestLoad = useLatestCall();
 
-  const load = useCallback(async () => {
-    // Only the latest load may fill the lists, so a slow earlier answer cannot undo a newer one.
-    const ticket = ++latestLoad.current;
-    const feed = await loadFeed();
-    if (ticket !== latestLoad.current) return;
-    setAuthors(feed.authors);
-    setOwnStories(feed.ownStories);
-  }, []);
+  // Only the latest load may fill the lists, so a slow earlier answer cannot undo a newer one.
+  const load = useCallback(
+    () =>
+      latestLoad
+        .run(() => loadFeed())
+        .then((answer) => {
+          if (answer.latest) setFeed(answer.value);
+        }),
+    [latestLoad],
+  );
 
   useEffect(() => {
-    load();
+    void load();
   }, [load]);
 
   useLocationStep(me, refreshMe, load);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await load();
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const refresh = useSingleRun(load);
 
-  const addStory = async () => {
-    // The source question is already up: a second press would stack a second one.
-    if (picking.current) return;
-    picking.current = true;
-    try {
-      const photo = await pickPhoto();
-      if (photo) navigation.navigate('StoryEditor', { photo });
-    } finally {
-      picking.current = false;
-    }
-  };
+  // The source question is already up while a pick runs: a second press would stack a second one.
+  const picking = useSingleRun(async () => {
+    const photo = await pickPhoto();
+    if (photo) navigation.navigate('StoryEditor', { photo });
+  });
 
   const openOwn = (story: Story) => {
     if (!me) return;
@@ -88,17 +78,12 @@ export default function HomeFeedScreen({ navigation }: TabScreenProps<'Home'>) {
         Storie
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.ownRow}>
-        <Pressable
-          onPress={addStory}
-          accessibilityRole="button"
-          accessibilityLabel="Aggiungi"
-          style={styles.bubble}
-        >
+        <CardButton label="Aggiungi" onPress={() => void picking.run()} style={styles.bubble}>
           <View style={[styles.ring, styles.addRing]}>
             <Text style={styles.plus}>+</Text>
           </View>
           <Text style={styles.bubbleText}>Aggiungi</Text>
-        </Pressable>
+        </CardButton>
         {ownStories.map((story) => (
           <OwnStoryBubble key={story.id} story={story} styles={styles} onPress={openOwn} />
         ))}
@@ -119,8 +104,8 @@ export default function HomeFeedScreen({ navigation }: TabScreenProps<'Home'>) {
         ListEmptyComponent={<Text style={styles.empty}>{NO_STORIES_TEXT}</Text>}
         columnWrapperStyle={styles.columns}
         contentContainerStyle={styles.content}
-        refreshing={refreshing}
-        onRefresh={refresh}
+        refreshing={refresh.busy}
+        onRefresh={refresh.run}
         renderItem={({ item }) => <AuthorCard author={item} styles={styles} onPress={openAuthor} />}
       />
     </View>
@@ -141,10 +126,9 @@ function OwnStoryBubble({
   const views = `👁 ${story.viewCount}`;
   const pending = !story.published;
   return (
-    <Pressable
+    <CardButton
+      label={pending ? `${views}, In revisione` : views}
       onPress={() => onPress(story)}
-      accessibilityRole="button"
-      accessibilityLabel={pending ? `${views}, In revisione` : views}
       style={styles.bubble}
     >
       <View style={styles.ring}>
@@ -157,7 +141,7 @@ function OwnStoryBubble({
           <Text style={styles.pending}>In revisione</Text>
         </>
       ) : null}
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -171,10 +155,9 @@ function AuthorCard({
   onPress: (author: StoryAuthor) => void;
 }) {
   return (
-    <Pressable
+    <CardButton
+      label={author.authorDisplayName}
       onPress={() => onPress(author)}
-      accessibilityRole="button"
-      accessibilityLabel={author.authorDisplayName}
       style={styles.card}
       testID="author-card"
     >
@@ -184,7 +167,7 @@ function AuthorCard({
           {author.authorDisplayName}
         </Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -194,17 +177,16 @@ const RING = 3;
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    content: { paddingBottom: 24 },
+    content: { paddingBottom: space[6] },
     title: {
       color: c.text,
-      fontSize: 20,
-      fontWeight: '700',
+      ...font('title3'),
       marginHorizontal: SIDE_MARGIN,
-      marginTop: 16,
-      marginBottom: 10,
+      marginTop: space[4],
+      marginBottom: space[2.5],
     },
-    ownRow: { paddingHorizontal: SIDE_MARGIN - 4, gap: 8 },
-    bubble: { alignItems: 'center', width: BUBBLE + 16, paddingHorizontal: 4 },
+    ownRow: { paddingHorizontal: SIDE_MARGIN - space[1], gap: space[2] },
+    bubble: { alignItems: 'center', width: BUBBLE + space[4], paddingHorizontal: space[1] },
     ring: {
       width: BUBBLE,
       height: BUBBLE,
@@ -217,22 +199,23 @@ function createStyles(c: Palette) {
       backgroundColor: c.surfaceAlt,
     },
     addRing: { backgroundColor: c.surface },
-    plus: { color: c.primary, fontSize: 32, fontWeight: '600', lineHeight: 36 },
+    plus: { color: c.primary, ...paragraph('amount', 'semibold') },
     bubbleImage: { width: BUBBLE - 2 * RING, height: BUBBLE - 2 * RING, borderRadius: BUBBLE / 2 },
-    bubbleText: { color: c.text, fontSize: 12, marginTop: 4 },
-    pending: { color: c.textMuted, fontSize: 11, marginTop: 1 },
+    bubbleText: { color: c.text, ...font('caption'), marginTop: space[1] },
+    // A point under the views, off the spacing scale.
+    pending: { color: c.textMuted, ...font('footnote'), marginTop: 1 },
     columns: { paddingHorizontal: SIDE_MARGIN, gap: COLUMN_GAP, marginBottom: COLUMN_GAP },
     empty: {
       color: c.textMuted,
-      fontSize: 15,
+      ...font('body'),
       textAlign: 'center',
-      marginHorizontal: SIDE_MARGIN + 8,
-      marginTop: 24,
+      marginHorizontal: SIDE_MARGIN + space[2],
+      marginTop: space[6],
     },
     card: {
       width: CARD_WIDTH,
       height: CARD_HEIGHT,
-      borderRadius: 14,
+      borderRadius: radii.tile,
       overflow: 'hidden',
       backgroundColor: c.surfaceAlt,
     },
@@ -241,10 +224,10 @@ function createStyles(c: Palette) {
       left: 0,
       right: 0,
       bottom: 0,
-      paddingHorizontal: 10,
-      paddingVertical: 8,
-      backgroundColor: CARD_BAR,
+      paddingHorizontal: space[2.5],
+      paddingVertical: space[2],
+      backgroundColor: fixedColors.mediaBar,
     },
-    cardName: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
+    cardName: { color: fixedColors.white, ...font('label', 'bold') },
   });
 }

@@ -1,8 +1,11 @@
 import { useEffect, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { TrackResult } from '../core/types';
+import { fixedColors } from '../shell/palettes';
+import { CardButton } from '../ui/CardButton';
+import { font, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import { PickerBody, PickerModal } from './PickerSheet';
 import { SEARCH_DELAY_MS, useResultSearch } from './useResultSearch';
@@ -76,12 +79,7 @@ function TrackSearch({ shown, onClose, onSelect }: Omit<Props, 'visible'> & { sh
 
 function TrackRow({ track, onPress }: { track: TrackResult; onPress: (track: TrackResult) => void }) {
   return (
-    <Pressable
-      onPress={() => onPress(track)}
-      accessibilityRole="button"
-      accessibilityLabel={`${track.name}, ${track.artist}`}
-      style={styles.row}
-    >
+    <CardButton label={`${track.name}, ${track.artist}`} onPress={() => onPress(track)} style={styles.row}>
       {track.albumArtUrl ? (
         <Image source={{ uri: track.albumArtUrl }} style={styles.art} testID="track-art" />
       ) : (
@@ -99,7 +97,7 @@ function TrackRow({ track, onPress }: { track: TrackResult; onPress: (track: Tra
       <View style={styles.mark}>
         <Text style={styles.markText}>▶</Text>
       </View>
-    </Pressable>
+    </CardButton>
   );
 }
 
@@ -107,20 +105,32 @@ const ART = 46;
 const MARK = 32;
 
 const styles = StyleSheet.create({
-  none: { color: '#ccc', fontSize: 15, textAlign: 'center', marginTop: 32, marginHorizontal: 24 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 14, paddingVertical: 8 },
-  art: { width: ART, height: ART, borderRadius: 6 },
-  noArt: { backgroundColor: 'grey' },
+  none: {
+    color: fixedColors.onBlackSecondary,
+    ...font('body'),
+    textAlign: 'center',
+    marginTop: space[8],
+    marginHorizontal: space[6],
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[3],
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[2],
+  },
+  art: { width: ART, height: ART, borderRadius: radii.thumb },
+  noArt: { backgroundColor: fixedColors.noAlbumArt },
   texts: { flex: 1 },
-  name: { color: '#ffffff', fontSize: 15, fontWeight: '600' },
-  artist: { color: '#ccc', fontSize: 13, marginTop: 2 },
+  name: { color: fixedColors.white, ...font('body', 'semibold') },
+  artist: { color: fixedColors.onBlackSecondary, ...font('detail'), marginTop: space[0.5] },
   mark: {
     width: MARK,
     height: MARK,
     borderRadius: MARK / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1DB954',
+    backgroundColor: fixedColors.music,
   },
-  markText: { color: '#ffffff', fontSize: 13 },
+  markText: { color: fixedColors.white, ...font('detail') },
 });

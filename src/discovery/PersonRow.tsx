@@ -1,8 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { PersonCard } from '../core/types';
+import { CardButton } from '../ui/CardButton';
 import { PresenceDot } from '../ui/PresenceDot';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, radii, space, typeScale } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import { personName, showsStoryThumbnail, tagLine } from './peopleSearch';
 
@@ -49,13 +51,12 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.thumbBox}>
-        <Pressable
+        <CardButton
+          label={hasStory ? `Apri le storie di ${name}` : `Apri la chat con ${name}`}
           onPress={() => (hasStory ? onOpenStories(person) : onOpenChat(person))}
-          accessibilityRole="button"
-          accessibilityLabel={hasStory ? `Apri le storie di ${name}` : `Apri la chat con ${name}`}
         >
           <Thumbnail person={person} styles={styles} />
-        </Pressable>
+        </CardButton>
         {kind === 'random' && online ? (
           <PresenceDot corner="topEnd" size="small" testID="thumb-online-dot" />
         ) : null}
@@ -65,12 +66,7 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
           </View>
         ) : null}
       </View>
-      <Pressable
-        style={styles.textBlock}
-        onPress={() => onOpenChat(person)}
-        accessibilityRole="button"
-        accessibilityLabel={blockLabel}
-      >
+      <CardButton label={blockLabel} onPress={() => onOpenChat(person)} style={styles.textBlock}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -97,7 +93,7 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
             <Text style={styles.tags}>{tags}</Text>
           </>
         ) : null}
-      </Pressable>
+      </CardButton>
     </View>
   );
 }
@@ -132,7 +128,7 @@ function createStyles(c: Palette) {
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingVertical: 10,
+      paddingVertical: space[2.5],
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.border,
     },
@@ -143,19 +139,19 @@ function createStyles(c: Palette) {
     storyThumb: {
       width: STORY_WIDTH,
       height: STORY_HEIGHT,
-      borderRadius: 6,
+      borderRadius: radii.thumb,
       borderWidth: 2,
       borderColor: c.primary,
       backgroundColor: c.surfaceAlt,
     },
-    boostBadge: { position: 'absolute', top: -4, left: -4 },
-    boostText: { fontSize: 14 },
-    textBlock: { flex: 1, marginLeft: 12, justifyContent: 'center', minHeight: AVATAR },
+    boostBadge: { position: 'absolute', top: -space[1], left: -space[1] },
+    boostText: { fontSize: typeScale.label.fontSize },
+    textBlock: { flex: 1, marginLeft: space[3], justifyContent: 'center', minHeight: AVATAR },
     nameLine: { flexDirection: 'row', alignItems: 'center' },
-    name: { color: c.text, fontSize: 16, fontWeight: '600', flexShrink: 1 },
-    nameDot: { marginLeft: 6 },
-    bio: { color: c.textSecondary, fontSize: 14, marginTop: 2 },
-    city: { color: c.textMuted, fontSize: 13, marginTop: 2 },
-    tags: { color: c.primary, fontSize: 13, marginTop: 2 },
+    name: { color: c.text, ...font('control', 'semibold'), flexShrink: 1 },
+    nameDot: { marginLeft: space[1.5] },
+    bio: { color: c.textSecondary, ...font('label'), marginTop: space[0.5] },
+    city: { color: c.textMuted, ...font('detail'), marginTop: space[0.5] },
+    tags: { color: c.primary, ...font('detail'), marginTop: space[0.5] },
   });
 }

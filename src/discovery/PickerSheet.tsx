@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fixedColors } from '../shell/palettes';
+import { LinkButton } from '../ui/buttons';
 import { Sheet } from '../ui/Sheet';
-import { useThemedStyles, type Palette } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { space } from '../ui/tokens';
 
 /** The full-screen sheet of a sticker picker, sliding in over the editor. */
 export function PickerModal({
@@ -37,31 +39,22 @@ type BodyProps = {
 
 /** What a shown picker holds: the search field with "Chiudi", then the results or a spinner. */
 export function PickerBody({ onClose, placeholder, query, onChangeQuery, searching, children }: BodyProps) {
-  const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.sheet, { paddingTop: insets.top + 8 }]}>
+    <View style={[styles.sheet, { paddingTop: insets.top + space[2] }]}>
       <View style={styles.bar}>
-        <TextInput
+        <TextField
+          variant="search"
+          label={placeholder}
           style={styles.field}
           value={query}
           onChangeText={onChangeQuery}
           placeholder={placeholder}
-          placeholderTextColor={styles.placeholder.color}
-          accessibilityLabel={placeholder}
           autoFocus
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <Pressable
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
-          hitSlop={8}
-          style={styles.close}
-        >
-          <Text style={styles.closeText}>Chiudi</Text>
-        </Pressable>
+        <LinkButton label="Chiudi" onPress={onClose} size="control" style={styles.close} />
       </View>
       {searching ? (
         <ActivityIndicator
@@ -76,23 +69,18 @@ export function PickerBody({ onClose, placeholder, query, onChangeQuery, searchi
   );
 }
 
-function createStyles(c: Palette) {
-  return StyleSheet.create({
-    sheet: { flex: 1, backgroundColor: fixedColors.black },
-    bar: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingBottom: 10 },
-    field: {
-      flex: 1,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      borderRadius: 20,
-      backgroundColor: c.inputBackground,
-      color: c.text,
-      fontSize: 15,
-    },
-    placeholder: { color: c.placeholder },
-    close: { paddingVertical: 8, paddingHorizontal: 4 },
-    closeText: { color: c.primary, fontSize: 16, fontWeight: '600' },
-    spinner: { marginTop: 32 },
-    results: { flex: 1 },
-  });
-}
+const styles = StyleSheet.create({
+  sheet: { flex: 1, backgroundColor: fixedColors.black },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[2.5],
+    paddingHorizontal: space[3],
+    paddingBottom: space[2.5],
+  },
+  // The black page is outline enough: the field draws none.
+  field: { flex: 1, borderWidth: 0 },
+  close: { paddingVertical: space[2], paddingHorizontal: space[1] },
+  spinner: { marginTop: space[8] },
+  results: { flex: 1 },
+});

@@ -1,6 +1,8 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { StorySticker } from '../core/types';
+import { fixedColors } from '../shell/palettes';
+import { font, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 
 export const GIF_SIZE = 140;
@@ -53,23 +55,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 8,
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    borderRadius: 14,
-    backgroundColor: 'rgba(0,0,0,0.85)',
+    gap: space[2],
+    paddingVertical: space[2],
+    paddingHorizontal: space[2.5],
+    borderRadius: radii.tile,
+    backgroundColor: fixedColors.stickerCard,
   },
-  art: { width: ART_SIZE, height: ART_SIZE, borderRadius: 6 },
+  art: { width: ART_SIZE, height: ART_SIZE, borderRadius: radii.thumb },
   texts: { maxWidth: TEXT_WIDTH },
-  name: { color: '#ffffff', fontWeight: '700', fontSize: 14 },
-  artist: { color: '#ccc', fontSize: 12, marginTop: 2 },
+  name: { color: fixedColors.white, ...font('label', 'bold') },
+  artist: { color: fixedColors.onBlackSecondary, ...font('caption'), marginTop: space[0.5] },
   badge: {
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#1DB954',
+    backgroundColor: fixedColors.music,
   },
-  badgeText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  badgeText: { color: fixedColors.white, ...font('label', 'bold') },
 });

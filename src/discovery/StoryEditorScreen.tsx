@@ -1,21 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Image, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { api } from '../core/api';
 import type { GifResult, TrackResult } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
+import { useSingleRun } from '../core/useSingleRun';
+import { fixedColors } from '../shell/palettes';
 import type { ScreenProps } from '../shell/routes';
+import { IconButton } from '../ui/buttons';
+import { CardButton } from '../ui/CardButton';
 import { showFailure } from '../ui/failureAlert';
 import { ProgressBar } from '../ui/ProgressBar';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, radii, space, typeScale } from '../ui/tokens';
 import { DraggableSticker } from './DraggableSticker';
 import { GifPickerModal } from './GifPickerModal';
 import { MusicPickerModal } from './MusicPickerModal';
@@ -37,61 +35,45 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [stickers, setStickers] = useState<StickerDraft[]>([]);
-  const [gifPickerOpen, setGifPickerOpen] = useState(false);
-  const [musicPickerOpen, setMusicPickerOpen] = useState(false);
-  const [publishing, setPublishing] = useState(false);
+  // The sticker picker on screen, if any.
+  const [picker, setPicker] = useState<'gif' | 'music' | null>(null);
   const [sent, setSent] = useState(0);
-  // The upload under way, and whether the editor is closed: a closed editor cancels its upload and
-  // neither navigates nor alerts again, whatever the upload's answer.
-  const upload = useRef<AbortController | null>(null);
+  // The upload under way; it is cancelled with the editor, by "✕" or by leaving it another way.
+  const upload = useLatestCall();
+  // A closed editor neither navigates nor alerts again, whatever the upload's answer.
   const closed = useRef(false);
 
   const close = () => {
     if (closed.current) return;
     closed.current = true;
-    upload.current?.abort();
+    upload.cancel();
     navigation.goBack();
   };
 
-  // Left another way (the system's back): the upload is dropped with the editor.
-  useEffect(
-    () => () => {
-      closed.current = true;
-      upload.current?.abort();
-    },
-    [],
-  );
+  const closePicker = () => setPicker(null);
 
   const addGif = (gif: GifResult) => {
     setStickers((list) => [...list, gifSticker(gif, Date.now())]);
-    setGifPickerOpen(false);
+    closePicker();
   };
 
   const addTrack = (track: TrackResult) => {
     setStickers((list) => [...list, trackSticker(track, Date.now())]);
-    setMusicPickerOpen(false);
+    closePicker();
   };
 
-  const publish = async () => {
-    if (upload.current || closed.current) return;
-    const controller = new AbortController();
-    upload.current = controller;
+  const publishing = useSingleRun(async () => {
+    if (closed.current) return;
     setSent(0);
-    setPublishing(true);
     try {
-      await api.createStory(photo, undefined, stickersToSend(stickers), {
-        onProgress: setSent,
-        signal: controller.signal,
-      });
-      upload.current = null;
-      close();
+      const answer = await upload.run((signal) =>
+        api.createStory(photo, undefined, stickersToSend(stickers), { onProgress: setSent, signal }),
+      );
+      if (answer.latest) close();
     } catch (error) {
       if (!closed.current) showFailure(error, 'Impossibile pubblicare la storia');
-    } finally {
-      upload.current = null;
-      setPublishing(false);
     }
-  };
+  });
 
   return (
     <View style={styles.screen}>
@@ -116,54 +98,30 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
         </DraggableSticker>
       ))}
 
-      <View style={[styles.topBar, { top: insets.top + 8 }]} pointerEvents="box-none">
-        <Pressable
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Chiudi"
-          hitSlop={8}
-          style={styles.chip}
-        >
-          <Text style={styles.chipText}>✕</Text>
-        </Pressable>
+      <View style={[styles.topBar, { top: insets.top + space[2] }]} pointerEvents="box-none">
+        <IconButton symbol="✕" label="Chiudi" onPress={close} hitSlop={space[2]} {...chip} />
         <View style={styles.tools}>
-          <Pressable
-            onPress={() => setGifPickerOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="GIF"
-            style={styles.chip}
-          >
-            <Text style={styles.chipText}>GIF</Text>
-          </Pressable>
-          <Pressable
-            onPress={() => setMusicPickerOpen(true)}
-            accessibilityRole="button"
-            accessibilityLabel="Musica"
-            style={styles.chip}
-          >
-            <Text style={styles.chipText}>♫ Musica</Text>
-          </Pressable>
+          <IconButton symbol="GIF" label="GIF" onPress={() => setPicker('gif')} {...chip} />
+          <IconButton symbol="♫ Musica" label="Musica" onPress={() => setPicker('music')} {...chip} />
         </View>
       </View>
 
-      <View style={[styles.bottomBar, { bottom: insets.bottom + 12 }]} pointerEvents="box-none">
+      <View style={[styles.bottomBar, { bottom: insets.bottom + space[3] }]} pointerEvents="box-none">
         <Text style={styles.hint} pointerEvents="none">
           {REMOVE_HINT}
         </Text>
-        {publishing ? (
+        {publishing.busy ? (
           <View style={styles.progress}>
             <ProgressBar value={sent} label="Invio della storia" />
           </View>
         ) : null}
-        <Pressable
-          onPress={publish}
-          disabled={publishing}
-          accessibilityRole="button"
-          accessibilityLabel="Invia storia"
-          accessibilityState={{ disabled: publishing, busy: publishing }}
-          style={[styles.send, publishing && styles.sending]}
+        <CardButton
+          label="Invia storia"
+          onPress={publishing.run}
+          busy={publishing.busy}
+          style={[styles.send, publishing.busy && styles.sending]}
         >
-          {publishing ? (
+          {publishing.busy ? (
             // The bar above tells how far it has got; the button's own spinner is not read apart.
             <ActivityIndicator
               color={styles.sendText.color}
@@ -174,71 +132,87 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
           ) : (
             <Text style={styles.sendText}>Invia storia</Text>
           )}
-        </Pressable>
+        </CardButton>
       </View>
 
-      <GifPickerModal visible={gifPickerOpen} onClose={() => setGifPickerOpen(false)} onSelect={addGif} />
-      <MusicPickerModal
-        visible={musicPickerOpen}
-        onClose={() => setMusicPickerOpen(false)}
-        onSelect={addTrack}
-      />
+      <GifPickerModal visible={picker === 'gif'} onClose={closePicker} onSelect={addGif} />
+      <MusicPickerModal visible={picker === 'music'} onClose={closePicker} onSelect={addTrack} />
     </View>
   );
 }
 
-const CHIP_BACKGROUND = 'rgba(0,0,0,0.55)';
+const CHIP = 40;
+const SEND_HEIGHT = 50;
+// How far the button fades while the story goes up.
+const SENDING_OPACITY = 0.7;
+
+const chipStyles = StyleSheet.create({
+  chip: {
+    minWidth: CHIP,
+    height: CHIP,
+    paddingHorizontal: space[3.5],
+    borderRadius: CHIP / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: fixedColors.mediaBar,
+  },
+});
+
+/** The round dark chips of the top bar, their words white and bold over any photo. */
+const chip = {
+  variant: 'plain',
+  tone: 'onMedia',
+  symbolSize: typeScale.control.fontSize,
+  symbolWeight: 'bold',
+  style: chipStyles.chip,
+} as const;
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+    screen: { flex: 1, backgroundColor: fixedColors.black, overflow: 'hidden' },
     topBar: {
       position: 'absolute',
-      left: 12,
-      right: 12,
+      left: space[3],
+      right: space[3],
       flexDirection: 'row',
       justifyContent: 'space-between',
       alignItems: 'center',
     },
-    tools: { flexDirection: 'row', gap: 8 },
-    chip: {
-      minWidth: 40,
-      height: 40,
-      paddingHorizontal: 14,
-      borderRadius: 20,
+    tools: { flexDirection: 'row', gap: space[2] },
+    bottomBar: {
+      position: 'absolute',
+      left: space[4],
+      right: space[4],
       alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: CHIP_BACKGROUND,
+      gap: space[2.5],
     },
-    chipText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-    bottomBar: { position: 'absolute', left: 16, right: 16, alignItems: 'center', gap: 10 },
     hint: {
-      color: '#ffffff',
-      fontSize: 13,
+      color: fixedColors.white,
+      ...font('detail'),
       textAlign: 'center',
-      paddingHorizontal: 10,
-      paddingVertical: 4,
-      borderRadius: 10,
+      paddingHorizontal: space[2.5],
+      paddingVertical: space[1],
+      borderRadius: radii.control,
       overflow: 'hidden',
-      backgroundColor: CHIP_BACKGROUND,
+      backgroundColor: fixedColors.mediaBar,
     },
     // On the card colour, where the bar's own texts read in both themes over any photo.
     progress: {
       alignSelf: 'stretch',
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-      borderRadius: 12,
+      paddingHorizontal: space[3.5],
+      paddingVertical: space[2],
+      borderRadius: radii.card,
       backgroundColor: c.card,
     },
     send: {
       alignSelf: 'stretch',
-      minHeight: 50,
-      borderRadius: 25,
+      minHeight: SEND_HEIGHT,
+      borderRadius: SEND_HEIGHT / 2,
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: c.primary,
     },
-    sending: { opacity: 0.7 },
-    sendText: { color: c.primaryText, fontSize: 16, fontWeight: '700' },
+    sending: { opacity: SENDING_OPACITY },
+    sendText: { color: c.primaryText, ...font('control', 'bold') },
   });
 }

@@ -135,6 +135,23 @@ test('while the reply is on its way the button shows a spinner; a failure keeps 
   expect(server.received.filter((e) => e.event === 'message:send')).toEqual([]);
 });
 
+test('a connection that can no longer send keeps the reply and says it did not go out', async () => {
+  const user = userEvent.setup();
+  // Closed by hand: it neither sends nor tries to come back.
+  client.disconnect();
+  const props = await open('Bea');
+  await user.type(field(), 'ciao');
+  await user.press(send());
+  await waitFor(() =>
+    expect(alertMock).toHaveBeenCalledWith(
+      'Errore',
+      'Messaggio non inviato: nessuna connessione. Riprova quando sei di nuovo online.',
+    ),
+  );
+  expect(field().props.value).toBe('ciao');
+  expect(props.navigation.navigate).not.toHaveBeenCalled();
+});
+
 test('the name opens the chat; without a name the header reads "Profilo" and none is passed', async () => {
   const user = userEvent.setup();
   const props = await open();

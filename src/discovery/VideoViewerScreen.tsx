@@ -3,21 +3,20 @@ import { useEventListener } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { playerCall } from '../platform/playerCall';
 import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapture';
+import { fixedColors } from '../shell/palettes';
 import type { ScreenProps } from '../shell/routes';
-import { useThemedStyles } from '../ui/theme';
+import { IconButton } from '../ui/buttons';
+import { CardButton } from '../ui/CardButton';
+import { useTheme } from '../ui/theme';
+import { font, glyphSizes, space, typeScale } from '../ui/tokens';
 import { formatSeconds, isAtEnd, knownDuration } from './videoTime';
 
 const POSITION_REPORT_SEC = 0.5;
-const SEEK_COLOR = '#e0245e';
-const SEEK_REST_COLOR = 'rgba(255,255,255,0.3)';
-const BLACK = '#000000';
-// The viewer is black in both themes, so its texts are white in both.
-const WHITE = '#ffffff';
 
 /** One video full screen on black, with play/pause over the picture, a close button and a seek bar. */
 export default function VideoViewerScreen({ navigation, route }: ScreenProps<'VideoViewer'>) {
@@ -27,7 +26,7 @@ export default function VideoViewerScreen({ navigation, route }: ScreenProps<'Vi
 }
 
 function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
-  const styles = useThemedStyles(createStyles);
+  const { colors, fixed } = useTheme();
   const insets = useSafeAreaInsets();
   const player = useVideoPlayer(url, (created) => {
     created.loop = false;
@@ -123,12 +122,7 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <Pressable
-        style={styles.videoArea}
-        onPress={toggle}
-        accessibilityRole="button"
-        accessibilityLabel={playing ? '❚❚ Pausa' : '▶ Riproduci'}
-      >
+      <CardButton label={playing ? '❚❚ Pausa' : '▶ Riproduci'} onPress={toggle} style={styles.videoArea}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <VideoView player={player} nativeControls={false} contentFit="contain" style={styles.video} />
         </View>
@@ -139,26 +133,28 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
         >
           <Text style={playing ? styles.pauseSymbol : styles.playSymbol}>{playing ? '❚❚' : '▶'}</Text>
         </View>
-      </Pressable>
-      <Pressable
+      </CardButton>
+      <IconButton
+        symbol="✕"
+        label="✕ Chiudi il video"
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="✕ Chiudi il video"
-        hitSlop={12}
-        style={[styles.close, { top: insets.top + 8 }]}
-      >
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
-      <View style={[styles.seekRow, { paddingBottom: insets.bottom + 12 }]}>
+        variant="plain"
+        tone="onMedia"
+        symbolSize={typeScale.display.fontSize}
+        symbolWeight="bold"
+        hitSlop={space[3]}
+        style={[styles.close, { top: insets.top + space[2] }]}
+      />
+      <View style={[styles.seekRow, { paddingBottom: insets.bottom + space[3] }]}>
         <Text style={styles.time}>{formatSeconds(position)}</Text>
         <Slider
           style={styles.slider}
           minimumValue={0}
           maximumValue={duration > 0 ? duration : 1}
           value={position}
-          minimumTrackTintColor={SEEK_COLOR}
-          maximumTrackTintColor={SEEK_REST_COLOR}
-          thumbTintColor={SEEK_COLOR}
+          minimumTrackTintColor={colors.primary}
+          maximumTrackTintColor={fixed.whiteTrack}
+          thumbTintColor={colors.primary}
           onSlidingStart={onSlidingStart}
           onValueChange={onValueChange}
           onSlidingComplete={onSlidingComplete}
@@ -191,26 +187,41 @@ function readDuration(player: VideoPlayer): number {
   }
 }
 
-function createStyles() {
-  return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: BLACK },
-    videoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-    video: { flex: 1, backgroundColor: BLACK },
-    centre: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
-    centreDim: { backgroundColor: 'rgba(255,255,255,0.35)' },
-    centreBright: { backgroundColor: 'rgba(255,255,255,0.9)' },
-    playSymbol: { color: BLACK, fontSize: 28, marginLeft: 5 },
-    pauseSymbol: { color: WHITE, fontSize: 24, fontWeight: '700' },
-    close: { position: 'absolute', right: 14, padding: 8 },
-    closeText: { color: WHITE, fontSize: 26, fontWeight: '700' },
-    seekRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 14,
-      paddingTop: 10,
-      gap: 10,
-    },
-    time: { color: WHITE, fontSize: 13, minWidth: 40, textAlign: 'center', fontVariant: ['tabular-nums'] },
-    slider: { flex: 1, height: 40 },
-  });
-}
+const CENTRE = 72;
+// The play triangle sits right of the middle, so that it looks centred in its circle.
+const PLAY_NUDGE = 5;
+const TIME_MIN_WIDTH = 40;
+
+// The viewer is black in both themes, so its texts are white in both.
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: fixedColors.black },
+  videoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  video: { flex: 1, backgroundColor: fixedColors.black },
+  centre: {
+    width: CENTRE,
+    height: CENTRE,
+    borderRadius: CENTRE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centreDim: { backgroundColor: fixedColors.whiteFaint },
+  centreBright: { backgroundColor: fixedColors.whiteBright },
+  playSymbol: { color: fixedColors.black, fontSize: glyphSizes.xlarge, marginLeft: PLAY_NUDGE },
+  pauseSymbol: { color: fixedColors.white, ...font('title1') },
+  close: { position: 'absolute', right: space[3.5], padding: space[2] },
+  seekRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[3.5],
+    paddingTop: space[2.5],
+    gap: space[2.5],
+  },
+  time: {
+    color: fixedColors.white,
+    ...font('detail'),
+    minWidth: TIME_MIN_WIDTH,
+    textAlign: 'center',
+    fontVariant: ['tabular-nums'],
+  },
+  slider: { flex: 1, height: 40 },
+});

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { api } from '../core/api';
+import { useSingleRun } from '../core/useSingleRun';
 import type { UserAccount } from '../core/types';
 import {
   readCurrentPosition,
@@ -50,23 +51,23 @@ export function useLocationStep(
   refreshMe: () => Promise<void>,
   reloadFeed: () => unknown,
 ): void {
-  const running = useRef(false);
   const latest = useRef({ me, refreshMe, reloadFeed });
   useLayoutEffect(() => {
     latest.current = { me, refreshMe, reloadFeed };
   });
   const accountId = me?.id;
-
-  useEffect(() => {
-    const account = latest.current.me;
-    if (!account || account.profile?.locationConsentGiven === true || running.current) return;
-    running.current = true;
+  // One step at a time: an account that changes while a step runs is considered again at its next change.
+  const { run } = useSingleRun(() =>
     runLocationStep({
       ...deviceParts,
       refreshMe: () => latest.current.refreshMe(),
       reloadFeed: () => latest.current.reloadFeed(),
-    }).finally(() => {
-      running.current = false;
-    });
-  }, [accountId]);
+    }),
+  );
+
+  useEffect(() => {
+    const account = latest.current.me;
+    if (!account || account.profile?.locationConsentGiven === true) return;
+    void run();
+  }, [accountId, run]);
 }

@@ -27,16 +27,16 @@ export function previewUrlOf(story: Story | undefined): string | null {
   return sticker?.trackPreviewUrl ?? null;
 }
 
-export const VERIFIED_BADGE = 'rgba(0,0,0,0.55)';
-export const UNVERIFIED_BADGE = 'rgba(200,60,40,0.7)';
-
-/** The badge that says where the photo came from; none when the story does not say. */
-export function sourceBadge(story: Story): { label: string; color: string } | null {
+/**
+ * The badge that says where the photo came from, and whether the server verified it (drawn in a
+ * warning colour when not); none when the story does not say.
+ */
+export function sourceBadge(story: Story): { label: string; verified: boolean } | null {
   if (!story.photoSource) return null;
   const verified = story.photoSourceVerified === true;
   const label =
     story.photoSource === 'camera' ? (verified ? '📷 Cam' : '📷 Cam · non verificata') : '🖼 Galleria';
-  return { label, color: verified ? VERIFIED_BADGE : UNVERIFIED_BADGE };
+  return { label, verified };
 }
 
 /** The viewer draws each sticker's box 70 points left of and 35 points above its point. */

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import type { GenderCode, PersonCard } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
+import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { showFailure } from '../ui/failureAlert';
 import { DEFAULT_RADIUS_KM, MIN_QUERY_LENGTH, searchableQuery } from './peopleSearch';
@@ -12,55 +14,54 @@ const SEARCH_FAILED = 'Ricerca non riuscita';
 export function useTextSearch() {
   const [query, setQuery] = useState('');
   const [results, setResults] = useState<PersonCard[]>([]);
-  const [running, setRunning] = useState(false);
   // The keyboard's search key stays live while the button is disabled; this keeps it to one search too.
-  const runningNow = useRef(false);
-
-  const search = useCallback(async () => {
-    if (runningNow.current) return;
-    const text = searchableQuery(query);
-    if (text === null) {
-      showAlert('Ricerca troppo corta', `Inserisci almeno ${MIN_QUERY_LENGTH} caratteri`);
-      return;
-    }
-    runningNow.current = true;
-    setRunning(true);
+  const { busy: running, run } = useSingleRun(async (text: string) => {
     try {
       const answer = await api.searchText(text);
       if (Array.isArray(answer)) setResults(answer);
     } catch (error) {
       showFailure(error, SEARCH_FAILED);
-    } finally {
-      runningNow.current = false;
-      setRunning(false);
     }
-  }, [query]);
+  });
+
+  const search = useCallback(async () => {
+    if (running) return;
+    const text = searchableQuery(query);
+    if (text === null) {
+      showAlert('Ricerca troppo corta', `Inserisci almeno ${MIN_QUERY_LENGTH} caratteri`);
+      return;
+    }
+    await run(text);
+  }, [query, run, running]);
 
   return { query, setQuery, results, running, search };
 }
 
-/** The search around the user's stored position; only the latest search may change the results. */
+/**
+ * The search around the user's stored position; only the latest search may change the results.
+ * `found` is null until a search has answered.
+ */
 export function useRadiusSearch() {
   const [radiusKm, setRadiusKm] = useState(DEFAULT_RADIUS_KM);
   const [gender, setGender] = useState<GenderCode | null>(null);
-  const [results, setResults] = useState<PersonCard[]>([]);
-  const [searched, setSearched] = useState(false);
-  const latest = useRef(0);
+  const [found, setFound] = useState<PersonCard[] | null>(null);
+  const latest = useLatestCall();
 
   const search = useCallback(async () => {
-    const call = ++latest.current;
     try {
-      const answer = await api.search(gender === null ? { radiusKm } : { radiusKm, gender });
-      if (call !== latest.current) return;
-      if (Array.isArray(answer)) setResults(answer);
-      setSearched(true);
+      const answer = await latest.run(() =>
+        api.search(gender === null ? { radiusKm } : { radiusKm, gender }),
+      );
+      if (!answer.latest) return;
+      const list = answer.value;
+      setFound((shown) => (Array.isArray(list) ? list : (shown ?? [])));
     } catch (error) {
       // The previous results and the "made" flag stay; the user learns why nothing changed.
-      if (call === latest.current) showFailure(error, SEARCH_FAILED);
+      showFailure(error, SEARCH_FAILED);
     }
-  }, [radiusKm, gender]);
+  }, [radiusKm, gender, latest]);
 
-  return { radiusKm, setRadiusKm, gender, setGender, results, searched, search };
+  return { radiusKm, setRadiusKm, gender, setGender, results: found ?? [], searched: found !== null, search };
 }
 
 /**
@@ -68,26 +69,21 @@ export function useRadiusSearch() {
  * only "Shuffle" loads the people again. Failures keep what is shown and say nothing.
  */
 export function useRandomPeople() {
-  const [people, setPeople] = useState<PersonCard[]>([]);
-  // On from the start: the first load begins as the screen appears, so the empty text never flashes.
-  const [loading, setLoading] = useState(true);
-  const loadingNow = useRef(true);
+  // Null until the first load has ended: loading from the start, as the first load begins when the
+  // screen appears, so the empty text never flashes.
+  const [people, setPeople] = useState<PersonCard[] | null>(null);
   const [onlineCount, setOnlineCount] = useState<number | null>(null);
   const started = useRef(false);
 
-  const load = useCallback(async () => {
-    loadingNow.current = true;
-    setLoading(true);
+  const { busy, run: load } = useSingleRun(async () => {
+    let answer: PersonCard[] | undefined;
     try {
-      const answer = await api.randomPeople();
-      if (Array.isArray(answer)) setPeople(answer);
+      answer = await api.randomPeople();
     } catch {
       // Keeps the previous people.
-    } finally {
-      loadingNow.current = false;
-      setLoading(false);
     }
-  }, []);
+    setPeople((shown) => (Array.isArray(answer) ? answer : (shown ?? [])));
+  });
 
   useEffect(() => {
     if (started.current) return;
@@ -103,9 +99,7 @@ export function useRandomPeople() {
       });
   }, [load]);
 
-  const shuffle = useCallback(() => {
-    if (!loadingNow.current) void load();
-  }, [load]);
+  const shuffle = useCallback(() => void load(), [load]);
 
-  return { people, loading, onlineCount, shuffle };
+  return { people: people ?? [], loading: busy || people === null, onlineCount, shuffle };
 }

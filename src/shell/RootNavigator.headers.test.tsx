@@ -24,6 +24,7 @@ jest.mock('../core/api', () => ({
     // Screens that load stay loading: their titles are the table's until they have something to say.
     messages: jest.fn(() => new Promise(() => {})),
     legalDoc: jest.fn(() => new Promise(() => {})),
+    storiesByUser: jest.fn(() => new Promise(() => {})),
   },
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports

@@ -59,6 +59,7 @@ export const fixedColors: FixedColors = {
   avatarDisc: '#3a3a3a',
   avatarInitial: '#bbb',
   music: '#1DB954',
+  noAlbumArt: 'grey',
   unverified: 'rgba(200,60,40,0.7)',
 };
 

@@ -1,6 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
-import { lightColors } from '../shell/palettes';
+import { fixedColors, lightColors } from '../shell/palettes';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { TextField } from './TextField';
 
@@ -18,6 +19,16 @@ test.each(['form', 'search'] as const)(
     expect(onChangeText).toHaveBeenLastCalledWith('Bari');
   },
 );
+
+test('a field over a photo writes in white, with a faint white placeholder and outline in both themes', () => {
+  renderWithTheme(<TextField label="Rispondi" variant="onMedia" placeholder="Rispondi..." />);
+  const field = screen.getByLabelText('Rispondi');
+  expect(field).toHaveProp('placeholderTextColor', fixedColors.whiteFaint);
+  expect(StyleSheet.flatten(field.props.style)).toMatchObject({
+    color: fixedColors.white,
+    borderColor: fixedColors.whiteFaint,
+  });
+});
 
 test('a field that is not editable takes no typing', async () => {
   const onChangeText = jest.fn();

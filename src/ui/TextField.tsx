@@ -13,23 +13,29 @@ export type TextFieldProps = Omit<
   label: string;
   /**
    * `form`: the boxed field of the forms, with room under it; `search`: the round field above a
-   * list or in a picker.
+   * list or in a picker; `onMedia`: a field over a photo (the story reply), white and faintly
+   * outlined in both themes, its size and corners given by `style`.
    */
-  variant?: 'form' | 'search';
+  variant?: 'form' | 'search' | 'onMedia';
 };
 
-/** A text field in the app's colours, with the palette's placeholder colour. */
+/** A text field in the app's colours, with the palette's placeholder colour (a faint white over a photo). */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
   { label, variant = 'form', style, ...props },
   ref,
 ) {
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
+  const { colors, fixed } = useTheme();
+  const onMedia = variant === 'onMedia';
   return (
     <TextInput
       ref={ref}
-      style={[styles[variant], style]}
-      placeholderTextColor={colors.placeholder}
+      style={
+        onMedia
+          ? [styles.onMedia, { borderColor: fixed.whiteFaint, color: fixed.white }, style]
+          : [styles[variant], style]
+      }
+      placeholderTextColor={onMedia ? fixed.whiteFaint : colors.placeholder}
       accessibilityLabel={label}
       {...props}
     />
@@ -39,6 +45,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
 function createStyles(c: Palette) {
   return StyleSheet.create({
     form: textField(c),
+    onMedia: { borderWidth: 1, fontSize: font('body').fontSize },
     search: {
       paddingHorizontal: space[3.5],
       paddingVertical: space[2.5],

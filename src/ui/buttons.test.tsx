@@ -1,8 +1,11 @@
-import { screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet, Text } from 'react-native';
 
+import { fixedColors, lightColors } from '../shell/palettes';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { IconButton, LinkButton, OutlinedButton } from './buttons';
+import { CardButton } from './CardButton';
 import { PrimaryButton } from './PrimaryButton';
 
 type State = { disabled?: boolean; busy?: boolean };
@@ -14,6 +17,14 @@ const family: [string, Make][] = [
   ['outlined', (onPress, state) => <OutlinedButton label="Salva" onPress={onPress} {...state} />],
   ['link', (onPress, state) => <LinkButton label="Salva" onPress={onPress} {...state} />],
   ['icon', (onPress, state) => <IconButton symbol="💾" label="Salva" onPress={onPress} {...state} />],
+  [
+    'card',
+    (onPress, state) => (
+      <CardButton label="Salva" onPress={onPress} {...state}>
+        <Text>💾 Salva il profilo</Text>
+      </CardButton>
+    ),
+  ],
 ];
 
 describe.each(family)('the %s button', (_name, make) => {
@@ -63,4 +74,41 @@ test('a link button that opens a part of the screen says whether it is open', ()
   );
   expect(screen.getByRole('button', { name: 'Apri i filtri' })).toBeCollapsed();
   expect(screen.getByRole('button', { name: 'Chiudi i filtri' })).toBeExpanded();
+});
+
+test('a card button draws the face it is given; one that leads elsewhere is read as a link', () => {
+  renderWithTheme(
+    <>
+      <CardButton label="Bea" onPress={() => {}}>
+        <Text>Bea, Roma</Text>
+      </CardButton>
+      <CardButton label="Segnala questa storia" onPress={() => {}} role="link">
+        <Text>Segnala questa storia</Text>
+      </CardButton>
+    </>,
+  );
+  expect(screen.getByRole('button', { name: 'Bea' })).toHaveTextContent('Bea, Roma');
+  expect(screen.getByRole('link', { name: 'Segnala questa storia' })).toBeOnTheScreen();
+});
+
+test.each<[string, 'text' | 'muted' | 'onMedia', string]>([
+  ['text', 'text', lightColors.text],
+  ['muted', 'muted', lightColors.textMuted],
+  ['on a photo, white in both themes', 'onMedia', fixedColors.white],
+])('a plain icon button in the %s tone draws its symbol in that colour', (_name, tone, colour) => {
+  renderWithTheme(<IconButton symbol="✕" label="Chiudi" onPress={() => {}} variant="plain" tone={tone} />);
+  expect(StyleSheet.flatten(screen.getByText('✕').props.style).color).toBe(colour);
+});
+
+test('a busy icon button shows its spinner, or the words it is given instead', () => {
+  renderWithTheme(
+    <>
+      <IconButton symbol="➤" label="Invia" onPress={() => {}} busy busyTestID="invio" />
+      <IconButton symbol="🔍" label="... Ricerca in corso" onPress={() => {}} busy busySymbol="..." />
+    </>,
+  );
+  expect(within(screen.getByRole('button', { name: 'Invia' })).getByTestId('invio')).toBeOnTheScreen();
+  const search = screen.getByRole('button', { name: '... Ricerca in corso' });
+  expect(search).toHaveTextContent('...');
+  expect(search).toBeBusy();
 });

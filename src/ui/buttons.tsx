@@ -130,19 +130,27 @@ export type IconButtonProps = ButtonBase & {
   symbolSize?: number;
   /** By name, as the type scale's weights (the browser takes only their numbers). */
   symbolWeight?: FontWeightName;
-  /** The colour of a plain button's symbol. */
-  tone?: 'text' | 'muted';
+  /**
+   * The colour of a plain button's symbol: `onMedia` is white in both themes, for a button drawn
+   * over a photo or a video.
+   */
+  tone?: 'text' | 'muted' | 'onMedia';
   /** Shades a plain button while it is pressed (the reactions of a message). */
   shadeOnPress?: boolean;
   hitSlop?: number | Insets;
+  /** Drawn instead of the spinner while busy, where the button has always shown words ("..."). */
+  busySymbol?: string;
+  /** The spinner's test id. */
+  busyTestID?: string;
 };
 
 /** A button drawn as a symbol; `label` names it. While `busy`, a filled one shows a spinner instead. */
 export function IconButton(props: IconButtonProps) {
   const { symbol, label, onPress, busy, variant = 'filled', shape = 'round', size = 40 } = props;
   const { symbolSize = glyphSizes.small, symbolWeight, tone = 'text', shadeOnPress, hitSlop, style } = props;
+  const { busySymbol, busyTestID } = props;
   const styles = useThemedStyles(createIconStyles);
-  const { colors } = useTheme();
+  const { colors, fixed } = useTheme();
   const { off, dimmed, accessibilityState } = pressState(props);
   const filled = variant === 'filled';
   const box = filled
@@ -151,7 +159,8 @@ export function IconButton(props: IconButtonProps) {
         { width: size, height: size, borderRadius: shape === 'round' ? size / 2 : radii.control },
       ]
     : null;
-  const ink = filled ? colors.primaryText : tone === 'muted' ? colors.textMuted : colors.text;
+  const plainInk = { text: colors.text, muted: colors.textMuted, onMedia: fixed.white };
+  const ink = filled ? colors.primaryText : plainInk[tone];
   return (
     <Pressable
       style={({ pressed }) => [
@@ -167,13 +176,13 @@ export function IconButton(props: IconButtonProps) {
       accessibilityLabel={label}
       accessibilityState={accessibilityState}
     >
-      {busy && filled ? (
-        <ActivityIndicator size="small" color={colors.primaryText} />
+      {busy && filled && busySymbol === undefined ? (
+        <ActivityIndicator size="small" color={colors.primaryText} testID={busyTestID} />
       ) : (
         <Text
           style={{ color: ink, fontSize: symbolSize, fontWeight: symbolWeight && fontWeights[symbolWeight] }}
         >
-          {symbol}
+          {busy && busySymbol !== undefined ? busySymbol : symbol}
         </Text>
       )}
     </Pressable>

@@ -60,6 +60,8 @@ export type FixedColors = {
   avatarInitial: string;
   /** The mark of a music sticker and of the chosen track. */
   music: string;
+  /** The square of a track found without album art. */
+  noAlbumArt: string;
   /** The badge of a story whose author is not verified. */
   unverified: string;
 };
