@@ -1,9 +1,11 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { Text } from 'react-native';
 
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { IconButton, LinkButton, OutlinedButton } from './buttons';
 import { PrimaryButton } from './PrimaryButton';
+import { SurfaceButton } from './SurfaceButton';
 
 type State = { disabled?: boolean; busy?: boolean };
 type Make = (onPress: () => void, state: State) => ReactElement;
@@ -14,6 +16,14 @@ const family: [string, Make][] = [
   ['outlined', (onPress, state) => <OutlinedButton label="Salva" onPress={onPress} {...state} />],
   ['link', (onPress, state) => <LinkButton label="Salva" onPress={onPress} {...state} />],
   ['icon', (onPress, state) => <IconButton symbol="💾" label="Salva" onPress={onPress} {...state} />],
+  [
+    'surface',
+    (onPress, state) => (
+      <SurfaceButton label="Salva" onPress={onPress} {...state}>
+        <Text>💾 Salva il profilo</Text>
+      </SurfaceButton>
+    ),
+  ],
 ];
 
 describe.each(family)('the %s button', (_name, make) => {
@@ -63,4 +73,16 @@ test('a link button that opens a part of the screen says whether it is open', ()
   );
   expect(screen.getByRole('button', { name: 'Apri i filtri' })).toBeCollapsed();
   expect(screen.getByRole('button', { name: 'Chiudi i filtri' })).toBeExpanded();
+});
+
+test('a surface button without a label is named by the texts its face shows', () => {
+  renderWithTheme(
+    <SurfaceButton onPress={() => {}}>
+      <Text>Attiva la posizione</Text>
+      <Text>Mostra le persone vicine a te.</Text>
+    </SurfaceButton>,
+  );
+  const button = screen.getByRole('button', { name: 'Attiva la posizione' });
+  expect(button).not.toHaveProp('accessibilityLabel');
+  expect(button).toHaveTextContent('Attiva la posizioneMostra le persone vicine a te.');
 });
