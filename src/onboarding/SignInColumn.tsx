@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../ui/theme';
-import { signInStyles } from './signInStyles';
+import { columnWidths, font, paragraph, space } from '../ui/tokens';
 
 type Props = { title: string; subtitle: string; children: ReactNode };
 
@@ -28,6 +28,19 @@ export function SignInColumn({ title, subtitle, children }: Props) {
 }
 
 function createStyles(palette: Palette) {
-  const { screen, content, title, subtitle } = signInStyles(palette);
-  return StyleSheet.create({ screen, content, title, subtitle });
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    // Centred in the height too: the steps are short, and stand in the middle of the page.
+    content: {
+      flexGrow: 1,
+      justifyContent: 'center',
+      paddingHorizontal: space[6],
+      paddingVertical: space[8],
+      width: '100%',
+      maxWidth: columnWidths.narrow,
+      alignSelf: 'center',
+    },
+    title: { color: palette.text, ...font('display'), marginBottom: space[2] },
+    subtitle: { color: palette.textSecondary, ...paragraph('body'), marginBottom: space[6] },
+  });
 }
