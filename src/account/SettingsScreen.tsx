@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
@@ -8,12 +8,14 @@ import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, readLocationPermission, requestForegroundLocation } from '../platform/location';
 import type { TabScreenProps } from '../shell/routes';
+import { LinkButton } from '../ui/buttons';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
 import { ScreenColumn } from '../ui/ScreenColumn';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { SwitchRow } from '../ui/SwitchRow';
 import { useTheme, useThemedStyles, type Palette, type ThemeMode } from '../ui/theme';
-import { space } from '../ui/tokens';
+import { font, fontWeights, glyphSizes, hairline, radii, space } from '../ui/tokens';
 import { exportPersonalData } from './dataExport';
 
 export const THEME_CHOICES: { value: ThemeMode; label: string }[] = [
@@ -198,14 +200,13 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
         <Row label="Elimina account" onPress={deleteAccount} danger styles={styles} last />
       </Section>
 
-      <Pressable
+      <LinkButton
+        label="Esci"
+        onPress={() => void logout()}
+        tone="muted"
+        size="large"
         style={styles.signOut}
-        onPress={() => logout()}
-        accessibilityRole="button"
-        accessibilityLabel="Esci"
-      >
-        <Text style={styles.signOutText}>Esci</Text>
-      </Pressable>
+      />
     </ScreenColumn>
   );
 }
@@ -246,14 +247,12 @@ function Row(props: {
 }) {
   const { label, detail, onPress, styles, disabled = false, danger = false, last = false } = props;
   return (
-    <Pressable
-      style={[styles.row, !last && styles.rowDivider, disabled && styles.rowDisabled]}
+    <SurfaceButton
+      style={[styles.row, !last && styles.rowDivider]}
       onPress={onPress}
       disabled={disabled}
-      accessibilityRole="button"
       // With a line under it the row is named by what it shows, both texts, as the browser's audits ask.
-      accessibilityLabel={detail ? undefined : label}
-      accessibilityState={{ disabled }}
+      label={detail ? undefined : label}
     >
       {detail ? (
         <View style={styles.rowLabels}>
@@ -266,46 +265,44 @@ function Row(props: {
       <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
         ›
       </Text>
-    </Pressable>
+    </SurfaceButton>
   );
 }
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    section: { marginBottom: 24 },
+    section: { marginBottom: space[6] },
     sectionTitle: {
       color: c.textMuted,
-      fontSize: 13,
-      fontWeight: '700',
+      ...font('detail', 'bold'),
       letterSpacing: 0.8,
       textTransform: 'uppercase',
-      marginBottom: 8,
-      marginLeft: 4,
+      marginBottom: space[2],
+      marginLeft: space[1],
     },
     sectionBody: {
       backgroundColor: c.card,
       borderColor: c.border,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderRadius: 12,
+      borderWidth: hairline,
+      borderRadius: radii.card,
       overflow: 'hidden',
     },
+    // The rows line up with the switch rows of the same cards.
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      gap: 12,
+      gap: space[3],
       minHeight: 52,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
+      paddingHorizontal: space[4],
+      paddingVertical: space[3],
     },
-    rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
-    rowDisabled: { opacity: 0.5 },
-    rowText: { flex: 1, color: c.text, fontSize: 16 },
-    rowLabels: { flex: 1, gap: 2 },
-    rowDetail: { color: c.textMuted, fontSize: 13 },
-    dangerText: { color: c.danger, fontWeight: '600' },
-    chevron: { color: c.textMuted, fontSize: 22 },
-    signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 32 },
-    signOutText: { color: c.textMuted, fontSize: 19, fontWeight: '700' },
+    rowDivider: { borderBottomWidth: hairline, borderBottomColor: c.border },
+    rowText: { flex: 1, color: c.text, fontSize: font('control').fontSize },
+    rowLabels: { flex: 1, gap: space[0.5] },
+    rowDetail: { color: c.textMuted, fontSize: font('detail').fontSize },
+    dangerText: { color: c.danger, fontWeight: fontWeights.semibold },
+    chevron: { color: c.textMuted, fontSize: glyphSizes.large },
+    signOut: { alignSelf: 'center', paddingVertical: space[3.5], paddingHorizontal: space[8] },
   });
 }

@@ -23,7 +23,13 @@ export type SurfaceButtonProps = Omit<ButtonBase, 'label' | 'text' | 'style'> & 
  */
 export function SurfaceButton(props: SurfaceButtonProps) {
   const { label, children, onPress, style, hitSlop } = props;
-  const { off, dimmed, accessibilityState } = pressState({ ...props, label: label ?? '' });
+  const { off, dimmed, accessibilityState } = pressState({
+    onPress,
+    label: label ?? '',
+    disabled: props.disabled,
+    dimmed: props.dimmed,
+    busy: props.busy,
+  });
   return (
     <Pressable
       style={({ pressed }) => [
