@@ -9,6 +9,7 @@ import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
+import { fieldLabel } from '../ui/formStyles';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenColumn } from '../ui/ScreenColumn';
 import type { ScreenProps } from '../shell/routes';
@@ -100,12 +101,7 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
     title: { color: palette.text, ...font('title1'), marginBottom: space[5] },
-    label: {
-      color: palette.textSecondary,
-      ...font('label', 'semibold'),
-      marginBottom: space[2],
-      marginTop: space[1],
-    },
+    label: fieldLabel(palette),
     bio: { minHeight: 96 },
     chips: { marginBottom: space[5] },
     button: { marginTop: space[2] },

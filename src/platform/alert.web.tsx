@@ -138,6 +138,7 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
+// The kit's measures, written out: this floor cannot read the kit's tokens (see the top of the file).
 function createStyles(palette: AlertColors) {
   return StyleSheet.create({
     layer: {
