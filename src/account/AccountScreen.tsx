@@ -6,8 +6,6 @@ import { balanceText } from '../coins/coinText';
 import { api } from '../core/api';
 import { LIMITS } from '../core/limits';
 import { useAuth } from '../core/session';
-import type { CosmeticItem } from '../core/types';
-import { useLatestCall } from '../core/useLatestCall';
 import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { IconButton, LinkButton } from '../ui/buttons';
@@ -22,30 +20,12 @@ import { columnWidths, font, radii, space, typeScale } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import { addTag } from './tags';
 import { useAvatarUpload } from './useAvatarUpload';
+import { useWornFrame } from './useWornFrame';
 
 const AVATAR_SIZE = 110;
 
 /** The one thing this screen asks of its navigator, as a tab and as a stacked screen alike. */
 type Props = { navigation: { navigate(name: 'Frames' | 'Shop'): void } };
-
-/** The worn frame's catalogue item: it follows the account's `activeFrameItemId`; none when it cannot be found. */
-function useWornFrame(activeFrameItemId: string | null | undefined): CosmeticItem | undefined {
-  const [frame, setFrame] = useState<CosmeticItem>();
-  const lookup = useLatestCall();
-  useEffect(() => {
-    lookup
-      .run(() =>
-        activeFrameItemId
-          ? api.cosmeticsCatalog('frame').then((items) => items.find((item) => item.id === activeFrameItemId))
-          : Promise.resolve(undefined),
-      )
-      .then(
-        (answer) => answer.latest && setFrame(answer.value),
-        () => setFrame(undefined),
-      );
-  }, [activeFrameItemId, lookup]);
-  return frame;
-}
 
 export default function AccountScreen({ navigation }: Props) {
   const styles = useThemedStyles(createStyles);

@@ -12,10 +12,10 @@ import { LinkButton } from '../ui/buttons';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
 import { ScreenColumn } from '../ui/ScreenColumn';
-import { SurfaceButton } from '../ui/SurfaceButton';
+import { LinkRow } from '../ui/LinkRow';
 import { SwitchRow } from '../ui/SwitchRow';
 import { useTheme, useThemedStyles, type Palette, type ThemeMode } from '../ui/theme';
-import { font, fontWeights, glyphSizes, hairline, radii, space } from '../ui/tokens';
+import { font, hairline, radii, space } from '../ui/tokens';
 import { exportPersonalData } from './dataExport';
 
 export const THEME_CHOICES: { value: ThemeMode; label: string }[] = [
@@ -150,54 +150,42 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           divider
         />
         {locationInForce ? (
-          <Row label="Revoca consenso geolocalizzazione" onPress={revokeLocation} styles={styles} last />
+          <LinkRow label="Revoca consenso geolocalizzazione" onPress={revokeLocation} />
         ) : (
-          <Row
+          <LinkRow
             label={GIVE_LOCATION_LABEL}
             detail={GIVE_LOCATION_TEXT}
             onPress={() => void giving.run()}
             disabled={giving.busy}
-            styles={styles}
-            last
           />
         )}
       </Section>
 
       <Section title="Account" styles={styles}>
         {/* From this tab the request lands on the Account tab, the innermost route of that name. */}
-        <Row
-          label="Modifica profilo, bio e tag"
-          onPress={() => navigation.navigate('Account')}
-          styles={styles}
-          last
-        />
+        <LinkRow label="Modifica profilo, bio e tag" onPress={() => navigation.navigate('Account')} />
       </Section>
 
       <Section title="Sicurezza" styles={styles}>
-        <Row
-          label="Utenti bloccati"
-          onPress={() => navigation.navigate('BlockedUsers')}
-          styles={styles}
-          last
-        />
+        <LinkRow label="Utenti bloccati" onPress={() => navigation.navigate('BlockedUsers')} />
       </Section>
 
       <Section title="Privacy e dati (GDPR)" styles={styles}>
-        <Row
+        <LinkRow
           label={exporting.busy ? 'Preparazione in corso...' : 'Esporta i miei dati'}
           onPress={() => void exporting.run()}
           disabled={exporting.busy}
-          styles={styles}
+          divider
         />
         {DOCUMENTS.map(({ doc, label }) => (
-          <Row
+          <LinkRow
             key={doc}
             label={label}
             onPress={() => navigation.navigate('PrivacyPolicy', { doc })}
-            styles={styles}
+            divider
           />
         ))}
-        <Row label="Elimina account" onPress={deleteAccount} danger styles={styles} last />
+        <LinkRow label="Elimina account" onPress={deleteAccount} danger />
       </Section>
 
       <LinkButton
@@ -235,40 +223,6 @@ function Section(props: { title: string; styles: Styles; children: ReactNode; pl
   );
 }
 
-function Row(props: {
-  label: string;
-  /** A line under the label that says what the row is for. */
-  detail?: string;
-  onPress: () => void;
-  styles: Styles;
-  disabled?: boolean;
-  danger?: boolean;
-  last?: boolean;
-}) {
-  const { label, detail, onPress, styles, disabled = false, danger = false, last = false } = props;
-  return (
-    <SurfaceButton
-      style={[styles.row, !last && styles.rowDivider]}
-      onPress={onPress}
-      disabled={disabled}
-      // With a line under it the row is named by what it shows, both texts, as the browser's audits ask.
-      label={detail ? undefined : label}
-    >
-      {detail ? (
-        <View style={styles.rowLabels}>
-          <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
-          <Text style={styles.rowDetail}>{detail}</Text>
-        </View>
-      ) : (
-        <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
-      )}
-      <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
-        ›
-      </Text>
-    </SurfaceButton>
-  );
-}
-
 function createStyles(c: Palette) {
   return StyleSheet.create({
     section: { marginBottom: space[6] },
@@ -287,22 +241,6 @@ function createStyles(c: Palette) {
       borderRadius: radii.card,
       overflow: 'hidden',
     },
-    // The rows line up with the switch rows of the same cards.
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: space[3],
-      minHeight: 52,
-      paddingHorizontal: space[4],
-      paddingVertical: space[3],
-    },
-    rowDivider: { borderBottomWidth: hairline, borderBottomColor: c.border },
-    rowText: { flex: 1, color: c.text, fontSize: font('control').fontSize },
-    rowLabels: { flex: 1, gap: space[0.5] },
-    rowDetail: { color: c.textMuted, fontSize: font('detail').fontSize },
-    dangerText: { color: c.danger, fontWeight: fontWeights.semibold },
-    chevron: { color: c.textMuted, fontSize: glyphSizes.large },
     signOut: { alignSelf: 'center', paddingVertical: space[3.5], paddingHorizontal: space[8] },
   });
 }

@@ -9,7 +9,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { ThemedSwitch } from '../ui/ThemedSwitch';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
-import { columnWidths, font, paragraph, space } from '../ui/tokens';
+import { font, paragraph, space } from '../ui/tokens';
 import {
   INITIAL_YEAR_INDEX,
   MONTH_NAMES,
@@ -18,6 +18,7 @@ import {
   shownDayIndex,
   yearsFrom,
 } from './dateOfBirth';
+import { stepColumn } from './SignInColumn';
 import WheelPicker from './WheelPicker';
 
 const TITLE = "Conferma la tua eta'";
@@ -113,15 +114,7 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
 function createStyles(palette: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.background },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: space[5],
-      paddingVertical: space[8],
-      width: '100%',
-      maxWidth: columnWidths.narrow,
-      alignSelf: 'center',
-    },
+    content: stepColumn(space[5]),
     title: { color: palette.text, ...font('display'), marginBottom: space[2], textAlign: 'center' },
     text: {
       color: palette.textSecondary,

@@ -1,10 +1,26 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { columnWidths, font, paragraph, space } from '../ui/tokens';
 
 type Props = { title: string; subtitle: string; children: ReactNode };
+
+/**
+ * The content of a step before the main screens: a narrow column, centred in the height too, since
+ * the steps are short and stand in the middle of the page.
+ */
+export function stepColumn(paddingHorizontal: number): ViewStyle {
+  return {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal,
+    paddingVertical: space[8],
+    width: '100%',
+    maxWidth: columnWidths.narrow,
+    alignSelf: 'center',
+  };
+}
 
 /**
  * The column of both sign-in steps: the step's title and what to do, then its field and button.
@@ -30,16 +46,7 @@ export function SignInColumn({ title, subtitle, children }: Props) {
 function createStyles(palette: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.background },
-    // Centred in the height too: the steps are short, and stand in the middle of the page.
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: space[6],
-      paddingVertical: space[8],
-      width: '100%',
-      maxWidth: columnWidths.narrow,
-      alignSelf: 'center',
-    },
+    content: stepColumn(space[6]),
     title: { color: palette.text, ...font('display'), marginBottom: space[2] },
     subtitle: { color: palette.textSecondary, ...paragraph('body'), marginBottom: space[6] },
   });
