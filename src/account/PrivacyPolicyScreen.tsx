@@ -1,10 +1,12 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useMarkdown } from 'react-native-marked';
 
 import { api } from '../core/api';
+import { useLatestCall } from '../core/useLatestCall';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { ScreenColumn } from '../ui/ScreenColumn';
+import { ScreenLoading } from '../ui/ScreenLoading';
+import { useTheme, type Palette } from '../ui/theme';
 import { DocumentRenderer } from './documentRenderer';
 import { markdownColors, markdownStyles } from './markdownStyles';
 
@@ -22,42 +24,33 @@ export function documentTitle(doc: string): string {
 
 export default function PrivacyPolicyScreen({ navigation, route }: ScreenProps<'PrivacyPolicy'>) {
   const { doc } = route.params;
-  const styles = useThemedStyles(createStyles);
   const { colors, scheme } = useTheme();
   // Kept with the document it belongs to, so a new `doc` shows the spinner until its text arrives.
   const [loaded, setLoaded] = useState<{ doc: string; text: string } | null>(null);
   const text = loaded?.doc === doc ? loaded.text : null;
 
+  const reading = useLatestCall();
   useEffect(() => {
-    let active = true;
     navigation.setOptions({ title: documentTitle(doc) });
-    api
-      .legalDoc(doc)
-      .then((result) => {
-        // A document with nothing to read would otherwise leave the spinner up for ever.
-        const text = result.content.trim() === '' ? FALLBACK_DOCUMENT : result.content;
-        if (active) setLoaded({ doc, text });
-      })
-      .catch(() => {
-        if (active) setLoaded({ doc, text: FALLBACK_DOCUMENT });
-      });
-    return () => {
-      active = false;
-    };
-  }, [doc, navigation]);
+    reading
+      .run(() => api.legalDoc(doc))
+      .then(
+        (answer) => {
+          if (!answer.latest) return;
+          // A document with nothing to read would otherwise leave the spinner up for ever.
+          const content = answer.value.content;
+          setLoaded({ doc, text: content.trim() === '' ? FALLBACK_DOCUMENT : content });
+        },
+        () => setLoaded({ doc, text: FALLBACK_DOCUMENT }),
+      );
+  }, [doc, navigation, reading]);
 
-  if (!text) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Caricamento" />
-      </View>
-    );
-  }
+  if (!text) return <ScreenLoading />;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    <ScreenColumn width="document">
       <DocumentBody text={text} palette={colors} scheme={scheme} />
-    </ScrollView>
+    </ScreenColumn>
   );
 }
 
@@ -82,12 +75,4 @@ function DocumentBody({
   );
   const elements = useMarkdown(text, options);
   return <>{elements}</>;
-}
-
-function createStyles(palette: Palette) {
-  return StyleSheet.create({
-    loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
-    screen: { flex: 1, backgroundColor: palette.background },
-    content: { padding: 20, paddingBottom: 40, width: '100%', maxWidth: 720, alignSelf: 'center' },
-  });
 }

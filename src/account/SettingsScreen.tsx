@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
@@ -8,12 +8,14 @@ import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, readLocationPermission, requestForegroundLocation } from '../platform/location';
 import type { TabScreenProps } from '../shell/routes';
+import { LinkButton } from '../ui/buttons';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
 import { ScreenColumn } from '../ui/ScreenColumn';
+import { LinkRow } from '../ui/LinkRow';
 import { SwitchRow } from '../ui/SwitchRow';
 import { useTheme, useThemedStyles, type Palette, type ThemeMode } from '../ui/theme';
-import { space } from '../ui/tokens';
+import { font, hairline, radii, space } from '../ui/tokens';
 import { exportPersonalData } from './dataExport';
 
 export const THEME_CHOICES: { value: ThemeMode; label: string }[] = [
@@ -148,64 +150,51 @@ export default function SettingsScreen({ navigation }: TabScreenProps<'Settings'
           divider
         />
         {locationInForce ? (
-          <Row label="Revoca consenso geolocalizzazione" onPress={revokeLocation} styles={styles} last />
+          <LinkRow label="Revoca consenso geolocalizzazione" onPress={revokeLocation} />
         ) : (
-          <Row
+          <LinkRow
             label={GIVE_LOCATION_LABEL}
             detail={GIVE_LOCATION_TEXT}
             onPress={() => void giving.run()}
             disabled={giving.busy}
-            styles={styles}
-            last
           />
         )}
       </Section>
 
       <Section title="Account" styles={styles}>
         {/* From this tab the request lands on the Account tab, the innermost route of that name. */}
-        <Row
-          label="Modifica profilo, bio e tag"
-          onPress={() => navigation.navigate('Account')}
-          styles={styles}
-          last
-        />
+        <LinkRow label="Modifica profilo, bio e tag" onPress={() => navigation.navigate('Account')} />
       </Section>
 
       <Section title="Sicurezza" styles={styles}>
-        <Row
-          label="Utenti bloccati"
-          onPress={() => navigation.navigate('BlockedUsers')}
-          styles={styles}
-          last
-        />
+        <LinkRow label="Utenti bloccati" onPress={() => navigation.navigate('BlockedUsers')} />
       </Section>
 
       <Section title="Privacy e dati (GDPR)" styles={styles}>
-        <Row
+        <LinkRow
           label={exporting.busy ? 'Preparazione in corso...' : 'Esporta i miei dati'}
           onPress={() => void exporting.run()}
           disabled={exporting.busy}
-          styles={styles}
+          divider
         />
         {DOCUMENTS.map(({ doc, label }) => (
-          <Row
+          <LinkRow
             key={doc}
             label={label}
             onPress={() => navigation.navigate('PrivacyPolicy', { doc })}
-            styles={styles}
+            divider
           />
         ))}
-        <Row label="Elimina account" onPress={deleteAccount} danger styles={styles} last />
+        <LinkRow label="Elimina account" onPress={deleteAccount} danger />
       </Section>
 
-      <Pressable
+      <LinkButton
+        label="Esci"
+        onPress={() => void logout()}
+        tone="muted"
+        size="large"
         style={styles.signOut}
-        onPress={() => logout()}
-        accessibilityRole="button"
-        accessibilityLabel="Esci"
-      >
-        <Text style={styles.signOutText}>Esci</Text>
-      </Pressable>
+      />
     </ScreenColumn>
   );
 }
@@ -234,78 +223,24 @@ function Section(props: { title: string; styles: Styles; children: ReactNode; pl
   );
 }
 
-function Row(props: {
-  label: string;
-  /** A line under the label that says what the row is for. */
-  detail?: string;
-  onPress: () => void;
-  styles: Styles;
-  disabled?: boolean;
-  danger?: boolean;
-  last?: boolean;
-}) {
-  const { label, detail, onPress, styles, disabled = false, danger = false, last = false } = props;
-  return (
-    <Pressable
-      style={[styles.row, !last && styles.rowDivider, disabled && styles.rowDisabled]}
-      onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      // With a line under it the row is named by what it shows, both texts, as the browser's audits ask.
-      accessibilityLabel={detail ? undefined : label}
-      accessibilityState={{ disabled }}
-    >
-      {detail ? (
-        <View style={styles.rowLabels}>
-          <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
-          <Text style={styles.rowDetail}>{detail}</Text>
-        </View>
-      ) : (
-        <Text style={[styles.rowText, danger && styles.dangerText]}>{label}</Text>
-      )}
-      <Text style={styles.chevron} importantForAccessibility="no" aria-hidden>
-        ›
-      </Text>
-    </Pressable>
-  );
-}
-
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    section: { marginBottom: 24 },
+    section: { marginBottom: space[6] },
     sectionTitle: {
       color: c.textMuted,
-      fontSize: 13,
-      fontWeight: '700',
+      ...font('detail', 'bold'),
       letterSpacing: 0.8,
       textTransform: 'uppercase',
-      marginBottom: 8,
-      marginLeft: 4,
+      marginBottom: space[2],
+      marginLeft: space[1],
     },
     sectionBody: {
       backgroundColor: c.card,
       borderColor: c.border,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderRadius: 12,
+      borderWidth: hairline,
+      borderRadius: radii.card,
       overflow: 'hidden',
     },
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: 12,
-      minHeight: 52,
-      paddingHorizontal: 16,
-      paddingVertical: 12,
-    },
-    rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
-    rowDisabled: { opacity: 0.5 },
-    rowText: { flex: 1, color: c.text, fontSize: 16 },
-    rowLabels: { flex: 1, gap: 2 },
-    rowDetail: { color: c.textMuted, fontSize: 13 },
-    dangerText: { color: c.danger, fontWeight: '600' },
-    chevron: { color: c.textMuted, fontSize: 22 },
-    signOut: { alignSelf: 'center', paddingVertical: 14, paddingHorizontal: 32 },
-    signOutText: { color: c.textMuted, fontSize: 19, fontWeight: '700' },
+    signOut: { alignSelf: 'center', paddingVertical: space[3.5], paddingHorizontal: space[8] },
   });
 }

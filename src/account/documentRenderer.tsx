@@ -3,10 +3,11 @@ import { Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 import { Renderer } from 'react-native-marked';
 
 import type { Palette } from '../ui/theme';
+import { space } from '../ui/tokens';
 import { tableTextStyles } from './markdownStyles';
 
-const ITEM_GAP = 4;
-const LIST_GAP = 10;
+const ITEM_GAP = space[1];
+const LIST_GAP = space[2.5];
 const LINK_HINT = "Si apre fuori dall'app";
 
 type TextProps = { style?: StyleProp<TextStyle>; children?: ReactNode };
@@ -49,7 +50,7 @@ export class DocumentRenderer extends Renderer {
       row.map((cell) => cell.map((node) => restyleText(node, this.cellText.data))),
     );
     const table = super.table(headerCells, dataRows, tableStyle, rowStyle, cellStyle);
-    return wrap(table, { marginVertical: 8 }, this.getKey());
+    return wrap(table, { marginVertical: space[2] }, this.getKey());
   }
 
   /** A link is named by its own words (the library names every link "Link"), and says where it leads. */

@@ -2,60 +2,57 @@ import { StyleSheet, type TextStyle } from 'react-native';
 import type { MarkedStyles } from 'react-native-marked';
 
 import type { Palette } from '../ui/theme';
+import { font, fontWeights, paragraph, space, typeScale } from '../ui/tokens';
 
-const BODY_SIZE = 16;
+// A document reads in longer lines than a form: its text keeps more room between them than the scale's.
+const BODY_SIZE = typeScale.control.fontSize;
 const BODY_LINE = 24;
 
 /** How a legal document's Markdown is drawn, from the current palette. */
 export function markdownStyles(palette: Palette): MarkedStyles {
   return StyleSheet.create({
     text: { color: palette.text, fontSize: BODY_SIZE, lineHeight: BODY_LINE },
-    paragraph: { paddingVertical: 6 },
+    paragraph: { paddingVertical: space[1.5] },
     em: { color: palette.text, fontStyle: 'italic' },
-    strong: { color: palette.text, fontWeight: '700' },
+    strong: { color: palette.text, fontWeight: fontWeights.bold },
     link: { color: palette.primary, fontStyle: 'normal' },
     h1: {
       color: palette.text,
-      fontSize: 26,
-      lineHeight: 34,
-      fontWeight: '700',
+      ...paragraph('display'),
       borderBottomWidth: 0,
       paddingBottom: 0,
-      marginTop: 12,
-      marginBottom: 8,
+      marginTop: space[3],
+      marginBottom: space[2],
     },
     h2: {
       color: palette.text,
-      fontSize: 21,
-      lineHeight: 28,
-      fontWeight: '700',
+      ...paragraph('documentHeading'),
       borderBottomWidth: 0,
       paddingBottom: 0,
-      marginTop: 12,
-      marginBottom: 6,
+      marginTop: space[3],
+      marginBottom: space[1.5],
     },
     h3: {
       color: palette.text,
-      fontSize: 18,
+      ...font('heading'),
       lineHeight: 25,
-      fontWeight: '700',
-      marginTop: 10,
-      marginBottom: 4,
+      marginTop: space[2.5],
+      marginBottom: space[1],
     },
-    list: { marginBottom: 8 },
-    li: { color: palette.text, fontSize: BODY_SIZE, lineHeight: BODY_LINE, marginBottom: 4 },
+    list: { marginBottom: space[2] },
+    li: { color: palette.text, fontSize: BODY_SIZE, lineHeight: BODY_LINE, marginBottom: space[1] },
     blockquote: {
       backgroundColor: palette.surfaceAlt,
       borderLeftColor: palette.primary,
       borderLeftWidth: 3,
-      paddingLeft: 12,
-      paddingRight: 8,
-      marginVertical: 6,
+      paddingLeft: space[3],
+      paddingRight: space[2],
+      marginVertical: space[1.5],
       opacity: 1,
     },
     table: { borderColor: palette.border, borderWidth: 1 },
-    tableCell: { padding: 8 },
-    hr: { borderBottomColor: palette.border, borderBottomWidth: 1, marginVertical: 12 },
+    tableCell: { padding: space[2] },
+    hr: { borderBottomColor: palette.border, borderBottomWidth: 1, marginVertical: space[3] },
     codespan: { backgroundColor: palette.surfaceAlt, color: palette.text, fontStyle: 'normal' },
     code: { backgroundColor: palette.surfaceAlt },
     codeText: { color: palette.text },
@@ -70,7 +67,7 @@ export function markdownColors(palette: Palette) {
 /** Table cells get their colour by kind: the renderer styles header and data cells alike. */
 export function tableTextStyles(palette: Palette): { header: TextStyle; data: TextStyle } {
   return {
-    header: { color: palette.text, fontWeight: '700' },
+    header: { color: palette.text, fontWeight: fontWeights.bold },
     data: { color: palette.textSecondary },
   };
 }

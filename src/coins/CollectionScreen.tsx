@@ -4,7 +4,7 @@ import type { CosmeticItem } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
 import { columnStyle } from '../ui/ScreenColumn';
 import { useThemedStyles, type Palette } from '../ui/theme';
-import { space } from '../ui/tokens';
+import { font, glyphSizes, radii, space } from '../ui/tokens';
 import { balanceText, confirmPurchase } from './coinText';
 import { BusySpinner, BuyButton, OwnedBadge } from './ItemControls';
 import { useCosmetics } from './useCosmetics';
@@ -75,22 +75,29 @@ function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
     content: columnStyle({ padding: space[2.5], paddingBottom: space[8] }),
-    header: { alignItems: 'center', marginBottom: 16, gap: 4 },
-    balance: { color: c.text, fontSize: 22, fontWeight: '800' },
-    count: { color: c.textSecondary, fontSize: 14 },
+    header: { alignItems: 'center', marginBottom: space[4], gap: space[1] },
+    balance: { color: c.text, ...font('title2', 'heavy') },
+    count: { color: c.textSecondary, fontSize: font('label').fontSize },
+    // Five points of room around each card: three cards and their gaps fill the column.
     cell: { width: '33.333%', padding: 5 },
-    card: { flex: 1, alignItems: 'center', paddingVertical: 12, paddingHorizontal: 6, gap: 8 },
+    card: {
+      flex: 1,
+      alignItems: 'center',
+      paddingVertical: space[3],
+      paddingHorizontal: space[1.5],
+      gap: space[2],
+    },
     frame: {
       ...StyleSheet.absoluteFill,
       backgroundColor: c.card,
       borderColor: c.border,
       borderWidth: 1,
-      borderRadius: 14,
+      borderRadius: radii.tile,
     },
-    face: { alignItems: 'center', gap: 8 },
+    face: { alignItems: 'center', gap: space[2] },
     notOwned: { opacity: 0.6 },
-    emoji: { fontSize: 40 },
+    emoji: { fontSize: glyphSizes.huge },
     notOwnedEmoji: { opacity: 0.35 },
-    name: { color: c.text, fontSize: 13, fontWeight: '600', textAlign: 'center', minHeight: 34 },
+    name: { color: c.text, ...font('detail', 'semibold'), textAlign: 'center', minHeight: 34 },
   });
 }

@@ -1,13 +1,15 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
 import type { CosmeticItem } from '../core/types';
 import type { ScreenProps } from '../shell/routes';
+import { OutlinedButton } from '../ui/buttons';
 import { showFailure } from '../ui/failureAlert';
 import { columnStyle } from '../ui/ScreenColumn';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { useThemedStyles, type Palette } from '../ui/theme';
-import { space } from '../ui/tokens';
+import { font, radii, space } from '../ui/tokens';
 import { AvatarFrame } from './AvatarFrame';
 import { balanceText, confirmPurchase } from './coinText';
 import { BusySpinner, BuyButton, OwnedBadge } from './ItemControls';
@@ -49,14 +51,12 @@ export default function FramesScreen(_props: ScreenProps<'Frames'>) {
     if (item.id === wornId) return <OwnedBadge label="In uso" />;
     if (ownedIds.has(item.id)) {
       return (
-        <Pressable
-          style={styles.wear}
+        <OutlinedButton
+          label={`Indossa ${item.name}`}
+          text="Indossa"
           onPress={() => equip(item.id)}
-          accessibilityRole="button"
-          accessibilityLabel={`Indossa ${item.name}`}
-        >
-          <Text style={styles.wearText}>Indossa</Text>
-        </Pressable>
+          size="pill"
+        />
       );
     }
     return <BuyButton price={item.priceCoins} name={item.name} onPress={() => askBuy(item)} />;
@@ -66,16 +66,16 @@ export default function FramesScreen(_props: ScreenProps<'Frames'>) {
     <View style={styles.header}>
       <Text style={styles.balance}>{balanceText(balance)}</Text>
       {wornId ? (
-        <Pressable
+        // A small underlined line, quieter than the link buttons: not a choice the screen leads to.
+        <SurfaceButton
+          label="Rimuovi cornice attiva"
           onPress={() => equip(null)}
           disabled={busy !== null}
-          accessibilityRole="button"
-          accessibilityLabel="Rimuovi cornice attiva"
-          accessibilityState={{ disabled: busy !== null }}
+          dimmed={false}
           hitSlop={8}
         >
           <Text style={styles.remove}>Rimuovi cornice attiva</Text>
-        </Pressable>
+        </SurfaceButton>
       ) : null}
     </View>
   );
@@ -113,30 +113,21 @@ function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
     content: columnStyle({ padding: space[2.5], paddingBottom: space[8] }),
-    header: { alignItems: 'center', marginBottom: 16, gap: 8 },
-    balance: { color: c.text, fontSize: 22, fontWeight: '800' },
-    remove: { color: c.textMuted, fontSize: 13, textDecorationLine: 'underline' },
-    cell: { width: '50%', padding: 6 },
+    header: { alignItems: 'center', marginBottom: space[4], gap: space[2] },
+    balance: { color: c.text, ...font('title2', 'heavy') },
+    remove: { color: c.textMuted, fontSize: font('detail').fontSize, textDecorationLine: 'underline' },
+    cell: { width: '50%', padding: space[1.5] },
     card: {
       flex: 1,
       alignItems: 'center',
       backgroundColor: c.card,
       borderColor: c.border,
       borderWidth: 1,
-      borderRadius: 14,
-      paddingVertical: 16,
-      paddingHorizontal: 10,
-      gap: 10,
+      borderRadius: radii.tile,
+      paddingVertical: space[4],
+      paddingHorizontal: space[2.5],
+      gap: space[2.5],
     },
-    name: { color: c.text, fontSize: 14, fontWeight: '600', textAlign: 'center' },
-    wear: {
-      minHeight: 32,
-      borderRadius: 16,
-      paddingHorizontal: 14,
-      justifyContent: 'center',
-      borderColor: c.primary,
-      borderWidth: 1.5,
-    },
-    wearText: { color: c.primary, fontWeight: '700', fontSize: 14 },
+    name: { color: c.text, ...font('label', 'semibold'), textAlign: 'center' },
   });
 }

@@ -1,10 +1,10 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { fixedColors } from '../shell/palettes';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { font, radii, space } from '../ui/tokens';
 import { priceText } from './coinText';
-
-// The labels on the filled badges are white in both themes.
-const BADGE_TEXT_COLOR = '#ffffff';
 
 /** Shown in place of a card's control while its item is busy. */
 export function BusySpinner() {
@@ -27,14 +27,9 @@ export function BuyButton({ price, name, onPress }: { price: number; name: strin
   const styles = useThemedStyles(createStyles);
   const label = priceText(price);
   return (
-    <Pressable
-      style={[styles.control, styles.buy]}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, compra ${name}`}
-    >
+    <SurfaceButton style={[styles.control, styles.buy]} onPress={onPress} label={`${label}, compra ${name}`}>
       <Text style={styles.buyText}>{label}</Text>
-    </Pressable>
+    </SurfaceButton>
   );
 }
 
@@ -44,15 +39,16 @@ function createStyles(c: Palette) {
   return StyleSheet.create({
     control: {
       minHeight: 32,
-      borderRadius: 16,
-      paddingHorizontal: 14,
+      borderRadius: radii.sheet,
+      paddingHorizontal: space[3.5],
       alignItems: 'center',
       justifyContent: 'center',
       alignSelf: 'center',
     },
     badge: { backgroundColor: c.success },
-    badgeText: { color: BADGE_TEXT_COLOR, fontWeight: '700', fontSize: 13 },
+    // White on `success` in both themes.
+    badgeText: { color: fixedColors.white, ...font('detail', 'bold') },
     buy: { backgroundColor: c.primary },
-    buyText: { color: c.primaryText, fontWeight: '700', fontSize: 14 },
+    buyText: { color: c.primaryText, ...font('label', 'bold') },
   });
 }

@@ -1,13 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { ShopPricing, Wallet } from '../core/types';
+import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
+import { OutlinedButton } from '../ui/buttons';
 import { showFailure } from '../ui/failureAlert';
 import { ScreenColumn } from '../ui/ScreenColumn';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, paragraph, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import { BOOST_MINUTES, boostPrice, boostQuestion } from './boost';
 import { balanceText, confirmPurchase, priceText } from './coinText';
@@ -24,9 +28,6 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
   const styles = useThemedStyles(createStyles);
   const [balance, setBalance] = useState<number>();
   const [pricing, setPricing] = useState<ShopPricing>();
-  const [busy, setBusy] = useState(false);
-  // Two confirmations answered in quick succession still buy one boost.
-  const buying = useRef(false);
 
   const show = useCallback(([wallet, prices]: [Wallet, ShopPricing]) => {
     setBalance(wallet.balance);
@@ -41,25 +42,20 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
     readShop().then(show, () => {});
   }, [show]);
 
-  const doBoost = async (minutes: number) => {
-    if (buying.current) return;
-    buying.current = true;
-    setBusy(true);
+  // Two confirmations answered in quick succession still buy one boost.
+  const boosting = useSingleRun(async (minutes: number) => {
     try {
       await api.boostProfile(minutes);
       await load();
       showAlert('Profilo in evidenza', `Sarai in evidenza nelle ricerche per ${minutes} minuti.`);
     } catch (error) {
       showFailure(error, "Impossibile completare l'acquisto");
-    } finally {
-      buying.current = false;
-      setBusy(false);
     }
-  };
+  });
 
   const askBoost = (minutes: number) => {
     const price = boostPrice(minutes, pricing?.coinsPerBoostMinute);
-    confirmPurchase(boostQuestion(minutes, price), 'Conferma', () => doBoost(minutes));
+    confirmPurchase(boostQuestion(minutes, price), 'Conferma', () => void boosting.run(minutes));
   };
 
   const pricingLine =
@@ -83,19 +79,17 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
         {BOOST_MINUTES.map((minutes) => {
           const price = priceText(boostPrice(minutes, pricing?.coinsPerBoostMinute) ?? '...');
           return (
-            <Pressable
+            <SurfaceButton
               key={minutes}
-              style={[styles.option, busy && styles.disabled]}
+              style={styles.option}
               onPress={() => askBoost(minutes)}
-              disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel={`${minutes} min, ${price}`}
-              accessibilityState={{ disabled: busy }}
+              disabled={boosting.busy}
+              label={`${minutes} min, ${price}`}
             >
               <Text style={styles.optionMinutes}>{minutes} min</Text>
               <WordGap />
               <Text style={styles.optionPrice}>{price}</Text>
-            </Pressable>
+            </SurfaceButton>
           );
         })}
       </View>
@@ -104,10 +98,10 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
         Cornici per l&apos;avatar
       </Text>
       <Text style={styles.hint}>Personalizza il contorno della tua foto profilo.</Text>
-      <LinkButton
+      <OutlinedButton
         label="Sfoglia le cornici →"
         onPress={() => navigation.navigate('Frames')}
-        styles={styles}
+        style={styles.linkButton}
       />
 
       <Text style={styles.heading} accessibilityRole="header">
@@ -116,28 +110,14 @@ export default function ShopScreen({ navigation }: ScreenProps<'Shop'>) {
       <Text style={styles.hint}>
         Colleziona articoli cosmetici (senza effetto sul profilo, solo per divertimento).
       </Text>
-      <LinkButton
+      <OutlinedButton
         label="Vai alla collezione →"
         onPress={() => navigation.navigate('Collection')}
-        styles={styles}
+        style={styles.linkButton}
       />
 
       <Text style={styles.notice}>{NOTICE}</Text>
     </ScreenColumn>
-  );
-}
-
-function LinkButton(props: { label: string; onPress: () => void; styles: ReturnType<typeof createStyles> }) {
-  const { label, onPress, styles } = props;
-  return (
-    <Pressable
-      style={styles.linkButton}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-    >
-      <Text style={styles.linkText}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -147,38 +127,29 @@ function createStyles(c: Palette) {
       backgroundColor: c.card,
       borderColor: c.border,
       borderWidth: 1,
-      borderRadius: 14,
-      padding: 18,
+      borderRadius: radii.tile,
+      padding: space[4.5],
       alignItems: 'center',
-      marginBottom: 8,
+      marginBottom: space[2],
     },
-    balanceLabel: { color: c.textSecondary, fontSize: 14, fontWeight: '600' },
-    balance: { color: c.text, fontSize: 32, fontWeight: '800', marginVertical: 6 },
-    hint: { color: c.textMuted, fontSize: 13, lineHeight: 18 },
+    balanceLabel: { color: c.textSecondary, ...font('label', 'semibold') },
+    balance: { color: c.text, ...font('amount'), marginVertical: space[1.5] },
+    hint: { color: c.textMuted, ...paragraph('detail') },
     centred: { textAlign: 'center' },
-    heading: { color: c.text, fontSize: 18, fontWeight: '700', marginTop: 24, marginBottom: 6 },
-    options: { flexDirection: 'row', gap: 10, marginTop: 12 },
+    heading: { color: c.text, ...font('heading'), marginTop: space[6], marginBottom: space[1.5] },
+    options: { flexDirection: 'row', gap: space[2.5], marginTop: space[3] },
     option: {
       flex: 1,
       backgroundColor: c.surfaceAlt,
       borderColor: c.border,
       borderWidth: 1,
-      borderRadius: 12,
-      paddingVertical: 16,
+      borderRadius: radii.card,
+      paddingVertical: space[4],
       alignItems: 'center',
     },
-    disabled: { opacity: 0.5 },
-    optionMinutes: { color: c.text, fontSize: 17, fontWeight: '700' },
-    optionPrice: { color: c.primary, fontSize: 15, fontWeight: '700', marginTop: 6 },
-    linkButton: {
-      marginTop: 12,
-      borderColor: c.primary,
-      borderWidth: 1,
-      borderRadius: 10,
-      paddingVertical: 12,
-      alignItems: 'center',
-    },
-    linkText: { color: c.primary, fontSize: 15, fontWeight: '700' },
-    notice: { color: c.textMuted, fontSize: 11, lineHeight: 16, marginTop: 32, textAlign: 'center' },
+    optionMinutes: { color: c.text, ...font('lead', 'bold') },
+    optionPrice: { color: c.primary, ...font('body', 'bold'), marginTop: space[1.5] },
+    linkButton: { marginTop: space[3] },
+    notice: { color: c.textMuted, ...paragraph('footnote'), marginTop: space[8], textAlign: 'center' },
   });
 }

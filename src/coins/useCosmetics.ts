@@ -1,8 +1,9 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { api } from '../core/api';
 import type { CosmeticItem, CosmeticType, OwnedCosmetic } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
 import { showFailure } from '../ui/failureAlert';
 
 type Loaded = { catalogue: CosmeticItem[]; owned: OwnedCosmetic[]; balance?: number };
@@ -15,22 +16,18 @@ export function useCosmetics(type: CosmeticType) {
   const [loaded, setLoaded] = useState<Loaded>({ catalogue: [], owned: [] });
   // The id of the item being bought or worn, or a marker of the screen's own (a symbol) for other actions.
   const [busy, setBusy] = useState<string | symbol | null>(null);
-  // Loads overlap (a focus and a purchase's reload): an answer older than the one shown is dropped.
-  const started = useRef(0);
-  const shown = useRef(0);
+  // Loads overlap (a focus and a purchase's reload): only the one started last is shown.
+  const reading = useLatestCall();
 
   /** Reads all three; fails when any of them fails, and then changes nothing. */
   const reload = useCallback(async () => {
-    const ticket = ++started.current;
-    const [catalogue, mine, wallet] = await Promise.all([
-      api.cosmeticsCatalog(type),
-      api.myCosmetics(),
-      api.wallet(),
-    ]);
-    if (ticket < shown.current) return;
-    shown.current = ticket;
+    const answer = await reading.run(() =>
+      Promise.all([api.cosmeticsCatalog(type), api.myCosmetics(), api.wallet()]),
+    );
+    if (!answer.latest) return;
+    const [catalogue, mine, wallet] = answer.value;
     setLoaded({ catalogue, owned: mine.filter((item) => item.type === type), balance: wallet.balance });
-  }, [type]);
+  }, [type, reading]);
 
   useFocusEffect(
     useCallback(() => {

@@ -9,7 +9,7 @@ import { useSingleRun } from '../core/useSingleRun';
 import { GENDER_CHOICES } from '../onboarding/genders';
 import type { TabScreenProps } from '../shell/routes';
 import { IconButton, LinkButton } from '../ui/buttons';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
 import { PresenceDot } from '../ui/PresenceDot';
@@ -168,7 +168,7 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
         <Text style={styles.peopleTitle} accessibilityRole="header">
           Persone
         </Text>
-        <CardButton
+        <SurfaceButton
           label={random.loading ? '... Caricamento' : '🔀 Shuffle'}
           onPress={random.shuffle}
           busy={random.loading}
@@ -176,7 +176,7 @@ export default function FiltersScreen({ navigation }: TabScreenProps<'Filters'>)
           style={styles.shuffleButton}
         >
           <Text style={styles.shuffleText}>{random.loading ? '...' : '🔀 Shuffle'}</Text>
-        </CardButton>
+        </SurfaceButton>
       </View>
       {random.onlineCount !== null ? (
         <View style={styles.onlineLine}>

@@ -3,7 +3,7 @@ import { FlatList, Image, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { api } from '../core/api';
 import type { GifResult } from '../core/types';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { PickerBody, PickerModal } from './PickerSheet';
 import { SEARCH_DELAY_MS, useResultSearch } from './useResultSearch';
 
@@ -48,13 +48,13 @@ export function GifPickerModal({ visible, onClose, onSelect }: Props) {
           keyExtractor={(gif) => gif.id}
           keyboardShouldPersistTaps="handled"
           renderItem={({ item }) => (
-            <CardButton
+            <SurfaceButton
               label={`GIF ${item.id}`}
               onPress={() => onSelect(item)}
               style={{ width: cell, height: cell }}
             >
               <Image source={{ uri: item.previewUrl }} style={styles.preview} resizeMode="cover" />
-            </CardButton>
+            </SurfaceButton>
           )}
         />
       </PickerBody>

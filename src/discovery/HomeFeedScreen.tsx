@@ -8,7 +8,7 @@ import { useLatestCall } from '../core/useLatestCall';
 import { useSingleRun } from '../core/useSingleRun';
 import { fixedColors } from '../shell/palettes';
 import type { TabScreenProps } from '../shell/routes';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { font, paragraph, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
@@ -78,12 +78,12 @@ export default function HomeFeedScreen({ navigation }: TabScreenProps<'Home'>) {
         Storie
       </Text>
       <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.ownRow}>
-        <CardButton label="Aggiungi" onPress={() => void picking.run()} style={styles.bubble}>
+        <SurfaceButton label="Aggiungi" onPress={() => void picking.run()} style={styles.bubble}>
           <View style={[styles.ring, styles.addRing]}>
             <Text style={styles.plus}>+</Text>
           </View>
           <Text style={styles.bubbleText}>Aggiungi</Text>
-        </CardButton>
+        </SurfaceButton>
         {ownStories.map((story) => (
           <OwnStoryBubble key={story.id} story={story} styles={styles} onPress={openOwn} />
         ))}
@@ -126,7 +126,7 @@ function OwnStoryBubble({
   const views = `👁 ${story.viewCount}`;
   const pending = !story.published;
   return (
-    <CardButton
+    <SurfaceButton
       label={pending ? `${views}, In revisione` : views}
       onPress={() => onPress(story)}
       style={styles.bubble}
@@ -141,7 +141,7 @@ function OwnStoryBubble({
           <Text style={styles.pending}>In revisione</Text>
         </>
       ) : null}
-    </CardButton>
+    </SurfaceButton>
   );
 }
 
@@ -155,7 +155,7 @@ function AuthorCard({
   onPress: (author: StoryAuthor) => void;
 }) {
   return (
-    <CardButton
+    <SurfaceButton
       label={author.authorDisplayName}
       onPress={() => onPress(author)}
       style={styles.card}
@@ -167,7 +167,7 @@ function AuthorCard({
           {author.authorDisplayName}
         </Text>
       </View>
-    </CardButton>
+    </SurfaceButton>
   );
 }
 

@@ -4,7 +4,7 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { api } from '../core/api';
 import type { TrackResult } from '../core/types';
 import { fixedColors } from '../shell/palettes';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { font, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import { PickerBody, PickerModal } from './PickerSheet';
@@ -79,7 +79,7 @@ function TrackSearch({ shown, onClose, onSelect }: Omit<Props, 'visible'> & { sh
 
 function TrackRow({ track, onPress }: { track: TrackResult; onPress: (track: TrackResult) => void }) {
   return (
-    <CardButton label={`${track.name}, ${track.artist}`} onPress={() => onPress(track)} style={styles.row}>
+    <SurfaceButton label={`${track.name}, ${track.artist}`} onPress={() => onPress(track)} style={styles.row}>
       {track.albumArtUrl ? (
         <Image source={{ uri: track.albumArtUrl }} style={styles.art} testID="track-art" />
       ) : (
@@ -97,7 +97,7 @@ function TrackRow({ track, onPress }: { track: TrackResult; onPress: (track: Tra
       <View style={styles.mark}>
         <Text style={styles.markText}>▶</Text>
       </View>
-    </CardButton>
+    </SurfaceButton>
   );
 }
 

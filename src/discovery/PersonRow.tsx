@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { PersonCard } from '../core/types';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { PresenceDot } from '../ui/PresenceDot';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { font, radii, space, typeScale } from '../ui/tokens';
@@ -51,12 +51,12 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
   return (
     <View style={styles.row}>
       <View style={styles.thumbBox}>
-        <CardButton
+        <SurfaceButton
           label={hasStory ? `Apri le storie di ${name}` : `Apri la chat con ${name}`}
           onPress={() => (hasStory ? onOpenStories(person) : onOpenChat(person))}
         >
           <Thumbnail person={person} styles={styles} />
-        </CardButton>
+        </SurfaceButton>
         {kind === 'random' && online ? (
           <PresenceDot corner="topEnd" size="small" testID="thumb-online-dot" />
         ) : null}
@@ -66,7 +66,7 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
           </View>
         ) : null}
       </View>
-      <CardButton label={blockLabel} onPress={() => onOpenChat(person)} style={styles.textBlock}>
+      <SurfaceButton label={blockLabel} onPress={() => onOpenChat(person)} style={styles.textBlock}>
         <View style={styles.nameLine}>
           <Text style={styles.name} numberOfLines={1}>
             {name}
@@ -93,7 +93,7 @@ export function PersonRow({ person, kind, onOpenChat, onOpenStories }: Props) {
             <Text style={styles.tags}>{tags}</Text>
           </>
         ) : null}
-      </CardButton>
+      </SurfaceButton>
     </View>
   );
 }

@@ -9,7 +9,7 @@ import { useSingleRun } from '../core/useSingleRun';
 import { fixedColors } from '../shell/palettes';
 import type { ScreenProps } from '../shell/routes';
 import { IconButton } from '../ui/buttons';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { showFailure } from '../ui/failureAlert';
 import { ProgressBar } from '../ui/ProgressBar';
 import { useThemedStyles, type Palette } from '../ui/theme';
@@ -115,7 +115,7 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
             <ProgressBar value={sent} label="Invio della storia" />
           </View>
         ) : null}
-        <CardButton
+        <SurfaceButton
           label="Invia storia"
           onPress={publishing.run}
           busy={publishing.busy}
@@ -132,7 +132,7 @@ export default function StoryEditorScreen({ navigation, route }: ScreenProps<'St
           ) : (
             <Text style={styles.sendText}>Invia storia</Text>
           )}
-        </CardButton>
+        </SurfaceButton>
       </View>
 
       <GifPickerModal visible={picker === 'gif'} onClose={closePicker} onSelect={addGif} />

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Story } from '../core/types';
 import { fixedColors } from '../shell/palettes';
 import { IconButton } from '../ui/buttons';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { font, glyphSizes, radii, space } from '../ui/tokens';
 import { sourceBadge } from './storyPlayback';
 
@@ -33,7 +33,7 @@ export function StoryHeader(props: Props) {
   return (
     <>
       <View style={styles.header} pointerEvents="box-none">
-        <CardButton
+        <SurfaceButton
           label={name}
           onPress={onOpenChat}
           disabled={own || openingChat}
@@ -43,7 +43,7 @@ export function StoryHeader(props: Props) {
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-        </CardButton>
+        </SurfaceButton>
         <View style={styles.buttons} pointerEvents="box-none">
           {own ? (
             <IconButton
@@ -86,9 +86,9 @@ export function StoryHeader(props: Props) {
           <View />
         )}
         {!own ? (
-          <CardButton label="Segnala questa storia" onPress={onReport} role="link" hitSlop={space[1.5]}>
+          <SurfaceButton label="Segnala questa storia" onPress={onReport} role="link" hitSlop={space[1.5]}>
             <Text style={styles.report}>Segnala questa storia</Text>
-          </CardButton>
+          </SurfaceButton>
         ) : null}
       </View>
       {!story.published ? (

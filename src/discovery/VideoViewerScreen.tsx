@@ -11,7 +11,7 @@ import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapt
 import { fixedColors } from '../shell/palettes';
 import type { ScreenProps } from '../shell/routes';
 import { IconButton } from '../ui/buttons';
-import { CardButton } from '../ui/CardButton';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { useTheme } from '../ui/theme';
 import { font, glyphSizes, space, typeScale } from '../ui/tokens';
 import { formatSeconds, isAtEnd, knownDuration } from './videoTime';
@@ -122,7 +122,7 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
   return (
     <View style={styles.screen}>
       <StatusBar style="light" />
-      <CardButton label={playing ? '❚❚ Pausa' : '▶ Riproduci'} onPress={toggle} style={styles.videoArea}>
+      <SurfaceButton label={playing ? '❚❚ Pausa' : '▶ Riproduci'} onPress={toggle} style={styles.videoArea}>
         <View style={StyleSheet.absoluteFill} pointerEvents="none">
           <VideoView player={player} nativeControls={false} contentFit="contain" style={styles.video} />
         </View>
@@ -133,7 +133,7 @@ function VideoPlayback({ url, onClose }: { url: string; onClose: () => void }) {
         >
           <Text style={playing ? styles.pauseSymbol : styles.playSymbol}>{playing ? '❚❚' : '▶'}</Text>
         </View>
-      </CardButton>
+      </SurfaceButton>
       <IconButton
         symbol="✕"
         label="✕ Chiudi il video"

@@ -3,11 +3,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
+import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { ThemedSwitch } from '../ui/ThemedSwitch';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { font, paragraph, space } from '../ui/tokens';
 import {
   INITIAL_YEAR_INDEX,
   MONTH_NAMES,
@@ -16,6 +18,7 @@ import {
   shownDayIndex,
   yearsFrom,
 } from './dateOfBirth';
+import { stepColumn } from './SignInColumn';
 import WheelPicker from './WheelPicker';
 
 const TITLE = "Conferma la tua eta'";
@@ -31,38 +34,34 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
   const [monthIndex, setMonthIndex] = useState(0);
   const [yearIndex, setYearIndex] = useState(INITIAL_YEAR_INDEX);
   const [attested, setAttested] = useState(false);
-  const [sending, setSending] = useState(false);
 
   const years = useMemo(() => yearsFrom(new Date().getFullYear()), []);
   const year = years[yearIndex];
   const days = useMemo(() => daysOf(year, monthIndex), [year, monthIndex]);
   const dayShown = shownDayIndex(dayIndex, year, monthIndex);
-  const label = sending ? 'Verifica...' : 'Continua';
 
-  const verify = async () => {
+  const sending = useSingleRun(async (dateOfBirth: string) => {
+    try {
+      await api.verifyAge(dateOfBirth);
+    } catch (error) {
+      const message =
+        error instanceof Error && error.message
+          ? error.message
+          : 'Devi avere almeno 18 anni per usare Nembrosia';
+      showAlert('Verifica non superata', message);
+      return;
+    }
+    // A failed reload signs out by itself; the root then shows the sign-in screens.
+    await refreshMe().catch(() => {});
+  });
+  const label = sending.busy ? 'Verifica...' : 'Continua';
+
+  const verify = () => {
     if (!attested) {
       showAlert('Conferma richiesta', 'Devi confermare che la data inserita e veritiera');
       return;
     }
-    const dateOfBirth = formatDateOfBirth(year, monthIndex, days[dayShown]);
-    setSending(true);
-    try {
-      let accepted = false;
-      try {
-        await api.verifyAge(dateOfBirth);
-        accepted = true;
-      } catch (error) {
-        const message =
-          error instanceof Error && error.message
-            ? error.message
-            : 'Devi avere almeno 18 anni per usare Nembrosia';
-        showAlert('Verifica non superata', message);
-      }
-      // A failed reload signs out by itself; the root then shows the sign-in screens.
-      if (accepted) await refreshMe().catch(() => {});
-    } finally {
-      setSending(false);
-    }
+    void sending.run(formatDateOfBirth(year, monthIndex, days[dayShown]));
   };
 
   const wheelColors = {
@@ -107,7 +106,7 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
         <ThemedSwitch value={attested} onValueChange={setAttested} accessibilityLabel={ATTESTATION} />
         <Text style={styles.attestText}>{ATTESTATION}</Text>
       </View>
-      <PrimaryButton label={label} onPress={verify} disabled={sending} />
+      <PrimaryButton label={label} onPress={verify} disabled={sending.busy} />
     </ScrollView>
   );
 }
@@ -115,25 +114,16 @@ export default function AgeVerificationScreen(_props: ScreenProps<'AgeVerificati
 function createStyles(palette: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: palette.background },
-    content: {
-      flexGrow: 1,
-      justifyContent: 'center',
-      paddingHorizontal: 20,
-      paddingVertical: 32,
-      width: '100%',
-      maxWidth: 480,
-      alignSelf: 'center',
-    },
-    title: { color: palette.text, fontSize: 26, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
+    content: stepColumn(space[5]),
+    title: { color: palette.text, ...font('display'), marginBottom: space[2], textAlign: 'center' },
     text: {
       color: palette.textSecondary,
-      fontSize: 15,
-      lineHeight: 21,
-      marginBottom: 24,
+      ...paragraph('body'),
+      marginBottom: space[6],
       textAlign: 'center',
     },
-    wheels: { flexDirection: 'row', justifyContent: 'center', gap: 8, marginBottom: 24 },
-    attestRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 24 },
-    attestText: { flex: 1, color: palette.text, fontSize: 15, lineHeight: 21 },
+    wheels: { flexDirection: 'row', justifyContent: 'center', gap: space[2], marginBottom: space[6] },
+    attestRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginBottom: space[6] },
+    attestText: { flex: 1, color: palette.text, ...paragraph('body') },
   });
 }

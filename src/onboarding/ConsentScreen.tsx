@@ -1,13 +1,16 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import type { LegalDocName } from '../core/types';
+import { useSingleRun } from '../core/useSingleRun';
+import { Checkbox } from '../ui/Checkbox';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenColumn } from '../ui/ScreenColumn';
 import { SwitchRow } from '../ui/SwitchRow';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, fontWeights, paragraph, space } from '../ui/tokens';
 import { showAlert } from '../platform/alert';
 import { consentSequence } from './consents';
 
@@ -26,21 +29,11 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
   const [privacyAccepted, setPrivacyAccepted] = useState(false);
   const [preciseGeolocation, setPreciseGeolocation] = useState(false);
   const [genderAndPreferences, setGenderAndPreferences] = useState(false);
-  const [saving, setSaving] = useState(false);
   const bothAccepted = termsAccepted && privacyAccepted;
-  const label = saving ? 'Salvataggio...' : 'Continua';
 
   const openDoc = (doc: LegalDocName) => navigation.navigate('PrivacyPolicy', { doc });
 
-  const proceed = async () => {
-    if (!bothAccepted) {
-      showAlert(
-        'Accettazione richiesta',
-        "Devi accettare i Termini di Servizio e l'Informativa sulla Privacy per continuare.",
-      );
-      return;
-    }
-    setSaving(true);
+  const saving = useSingleRun(async () => {
     try {
       for (const [type, granted] of consentSequence({ preciseGeolocation, genderAndPreferences })) {
         await api.recordConsent(type, granted);
@@ -48,9 +41,19 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
       navigation.navigate('ProfileSetup');
     } catch {
       // A refused consent stops the sequence without a message; the user may press again.
-    } finally {
-      setSaving(false);
     }
+  });
+  const label = saving.busy ? 'Salvataggio...' : 'Continua';
+
+  const proceed = () => {
+    if (!bothAccepted) {
+      showAlert(
+        'Accettazione richiesta',
+        "Devi accettare i Termini di Servizio e l'Informativa sulla Privacy per continuare.",
+      );
+      return;
+    }
+    void saving.run();
   };
 
   return (
@@ -97,7 +100,7 @@ export default function ConsentScreen({ navigation }: ScreenProps<'Consent'>) {
       <PrimaryButton
         label={label}
         onPress={proceed}
-        disabled={saving}
+        disabled={saving.busy}
         dimmed={!bothAccepted}
         style={styles.button}
       />
@@ -118,17 +121,7 @@ function CheckRow(props: {
   const { checked, onToggle, text, link, onLink, styles } = props;
   return (
     <View style={styles.checkRow}>
-      <Pressable
-        style={styles.box}
-        onPress={onToggle}
-        hitSlop={8}
-        accessibilityRole="checkbox"
-        accessibilityLabel={`${text} ${link}`}
-        // The aria form of the state is the one both phones and react-native-web read.
-        aria-checked={checked}
-      >
-        {checked ? <View style={styles.boxMark} /> : null}
-      </Pressable>
+      <Checkbox label={`${text} ${link}`} checked={checked} onPress={onToggle} />
       <Text style={styles.checkText}>
         {`${text} `}
         <Text style={styles.link} onPress={onLink} accessibilityRole="link" accessibilityLabel={link}>
@@ -141,22 +134,12 @@ function CheckRow(props: {
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    title: { color: palette.text, fontSize: 22, fontWeight: '700', marginBottom: 16 },
-    sectionTitle: { marginTop: 16, marginBottom: 8 },
-    checkRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 14 },
-    box: {
-      width: 24,
-      height: 24,
-      borderWidth: 2,
-      borderColor: palette.primary,
-      borderRadius: 4,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    boxMark: { width: 12, height: 12, borderRadius: 2, backgroundColor: palette.primary },
-    checkText: { flex: 1, color: palette.text, fontSize: 15, lineHeight: 21 },
-    link: { color: palette.primary, fontWeight: '700', textDecorationLine: 'underline' },
-    intro: { color: palette.textSecondary, fontSize: 14, lineHeight: 20, marginBottom: 16 },
-    button: { marginTop: 12 },
+    title: { color: palette.text, ...font('title2'), marginBottom: space[4] },
+    sectionTitle: { marginTop: space[4], marginBottom: space[2] },
+    checkRow: { flexDirection: 'row', alignItems: 'center', gap: space[3], marginBottom: space[3.5] },
+    checkText: { flex: 1, color: palette.text, ...paragraph('body') },
+    link: { color: palette.primary, fontWeight: fontWeights.bold, textDecorationLine: 'underline' },
+    intro: { color: palette.textSecondary, ...paragraph('label'), marginBottom: space[4] },
+    button: { marginTop: space[3] },
   });
 }

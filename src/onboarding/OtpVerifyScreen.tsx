@@ -1,36 +1,35 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { LIMITS } from '../core/limits';
 import { useAuth } from '../core/session';
+import { useSingleRun } from '../core/useSingleRun';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles } from '../ui/theme';
+import { font, space } from '../ui/tokens';
 import { SignInColumn } from './SignInColumn';
-import { signInStyles } from './signInStyles';
 
 export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
   const { email } = route.params;
   const { loginWithOtp } = useAuth();
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   const [code, setCode] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const disabled = verifying || code.length !== LIMITS.signInCodeLength;
-  const label = verifying ? 'Verifica...' : 'Conferma';
-
-  const verify = async () => {
-    if (disabled) return;
-    setVerifying(true);
+  const verifying = useSingleRun(async () => {
     try {
       // On success the loaded account makes the root show the next set of screens.
       await loginWithOtp(email, code);
     } catch (error) {
       showFailure(error, 'Riprova', 'Codice non valido');
-    } finally {
-      setVerifying(false);
     }
+  });
+  const disabled = verifying.busy || code.length !== LIMITS.signInCodeLength;
+  const label = verifying.busy ? 'Verifica...' : 'Conferma';
+
+  const verify = () => {
+    if (!disabled) void verifying.run();
   };
 
   return (
@@ -38,12 +37,12 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
       title="Inserisci il codice"
       subtitle={`Abbiamo inviato un codice a ${LIMITS.signInCodeLength} cifre a ${email}`}
     >
-      <TextInput
+      <TextField
+        label="Codice"
         style={styles.input}
         value={code}
         onChangeText={setCode}
         placeholder="123456"
-        placeholderTextColor={colors.placeholder}
         keyboardType="number-pad"
         maxLength={LIMITS.signInCodeLength}
         autoComplete="one-time-code"
@@ -51,16 +50,14 @@ export default function OtpVerifyScreen({ route }: ScreenProps<'OtpVerify'>) {
         autoFocus
         returnKeyType="done"
         onSubmitEditing={verify}
-        accessibilityLabel="Codice"
       />
       <PrimaryButton label={label} onPress={verify} disabled={disabled} />
     </SignInColumn>
   );
 }
 
-function createStyles(palette: Palette) {
-  const { input } = signInStyles(palette);
+function createStyles() {
   return StyleSheet.create({
-    input: { ...input, fontSize: 28, fontWeight: '600', textAlign: 'center', letterSpacing: 10 },
+    input: { ...font('code'), textAlign: 'center', letterSpacing: space[2.5] },
   });
 }

@@ -1,37 +1,36 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../core/api';
+import { useSingleRun } from '../core/useSingleRun';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, space } from '../ui/tokens';
 import { SignInColumn } from './SignInColumn';
-import { signInStyles } from './signInStyles';
 
 const LEGAL_NOTE =
   "Continuando accetti i Termini di Servizio e l'Informativa sulla Privacy. Il servizio e' riservato a maggiorenni (18+).";
 
 export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>) {
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   const [email, setEmail] = useState('');
-  const [sending, setSending] = useState(false);
-  const disabled = sending || !email.includes('@');
-  const label = sending ? 'Invio...' : 'Invia codice';
-
-  const send = async () => {
-    if (disabled) return;
-    setSending(true);
+  const sending = useSingleRun(async () => {
     try {
       // The address goes out exactly as typed.
       await api.requestOtp(email);
       navigation.navigate('OtpVerify', { email });
     } catch (error) {
       showFailure(error, 'Impossibile inviare il codice');
-    } finally {
-      setSending(false);
     }
+  });
+  const disabled = sending.busy || !email.includes('@');
+  const label = sending.busy ? 'Invio...' : 'Invia codice';
+
+  const send = () => {
+    if (!disabled) void sending.run();
   };
 
   return (
@@ -39,12 +38,11 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
       title="Benvenuto su Nembrosia"
       subtitle="Inserisci la tua email. Ti invieremo un codice per verificarla."
     >
-      <TextInput
-        style={styles.input}
+      <TextField
+        label="Email"
         value={email}
         onChangeText={setEmail}
         placeholder="nome@esempio.it"
-        placeholderTextColor={colors.placeholder}
         keyboardType="email-address"
         autoCapitalize="none"
         autoCorrect={false}
@@ -53,7 +51,6 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
         autoFocus
         returnKeyType="send"
         onSubmitEditing={send}
-        accessibilityLabel="Email"
       />
       <PrimaryButton label={label} onPress={send} disabled={disabled} />
       <Text style={styles.legal}>{LEGAL_NOTE}</Text>
@@ -63,7 +60,13 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    input: signInStyles(palette).input,
-    legal: { color: palette.textMuted, fontSize: 12, lineHeight: 17, marginTop: 20, textAlign: 'center' },
+    legal: {
+      color: palette.textMuted,
+      fontSize: font('caption').fontSize,
+      // A point over the caption's own line height, as the note has always been drawn.
+      lineHeight: 17,
+      marginTop: space[5],
+      textAlign: 'center',
+    },
   });
 }

@@ -1,53 +1,51 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { api } from '../core/api';
 import { useAuth } from '../core/session';
+import { useSingleRun } from '../core/useSingleRun';
 import type { GenderCode } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { readCurrentPosition, requestForegroundLocation } from '../platform/location';
 import { ChoiceChips } from '../ui/ChoiceChips';
-import { textField } from '../ui/formStyles';
 import { showFailure } from '../ui/failureAlert';
+import { fieldLabel } from '../ui/formStyles';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { ScreenColumn } from '../ui/ScreenColumn';
 import type { ScreenProps } from '../shell/routes';
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, space } from '../ui/tokens';
 import { DEFAULT_GENDER, GENDER_CHOICES, toggleGender } from './genders';
 
 export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) {
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   const { refreshMe } = useAuth();
   const [displayName, setDisplayName] = useState('');
   const [bio, setBio] = useState('');
   const [gender, setGender] = useState<GenderCode>(DEFAULT_GENDER);
   const [interestedIn, setInterestedIn] = useState<GenderCode[]>([]);
-  const [saving, setSaving] = useState(false);
-  const label = saving ? 'Salvataggio...' : 'Inizia a usare Nembrosia';
+  const saving = useSingleRun(async () => {
+    try {
+      await api.updateProfile({ displayName, bio, gender, interestedInGenders: interestedIn });
+      if (await requestForegroundLocation()) {
+        await api.updateLocation(await readCurrentPosition());
+      }
+    } catch (error) {
+      showFailure(error, 'Impossibile salvare il profilo');
+      return;
+    }
+    // With a display name the root moves on to the main screens; a failed reload signs out.
+    await refreshMe().catch(() => {});
+  });
+  const label = saving.busy ? 'Salvataggio...' : 'Inizia a usare Nembrosia';
 
-  const save = async () => {
+  const save = () => {
     if (displayName.trim() === '') {
       showAlert('Nome richiesto', 'Inserisci un nome da mostrare agli altri utenti');
       return;
     }
-    setSaving(true);
-    try {
-      let saved = false;
-      try {
-        await api.updateProfile({ displayName, bio, gender, interestedInGenders: interestedIn });
-        if (await requestForegroundLocation()) {
-          await api.updateLocation(await readCurrentPosition());
-        }
-        saved = true;
-      } catch (error) {
-        showFailure(error, 'Impossibile salvare il profilo');
-      }
-      // With a display name the root moves on to the main screens; a failed reload signs out.
-      if (saved) await refreshMe().catch(() => {});
-    } finally {
-      setSaving(false);
-    }
+    void saving.run();
   };
 
   return (
@@ -57,25 +55,22 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
       </Text>
 
       <Text style={styles.label}>Nome</Text>
-      <TextInput
-        style={styles.input}
+      <TextField
+        label="Nome"
         value={displayName}
         onChangeText={setDisplayName}
         placeholder="Come vuoi farti chiamare"
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Nome"
       />
 
       <Text style={styles.label}>Bio</Text>
-      <TextInput
-        style={[styles.input, styles.bio]}
+      <TextField
+        label="Bio"
+        style={styles.bio}
         value={bio}
         onChangeText={setBio}
         placeholder="Raccontaci qualcosa di te"
-        placeholderTextColor={colors.placeholder}
         multiline
         textAlignVertical="top"
-        accessibilityLabel="Bio"
       />
 
       <Text style={styles.label}>Il tuo genere</Text>
@@ -98,18 +93,17 @@ export default function ProfileSetupScreen(_props: ScreenProps<'ProfileSetup'>) 
         style={styles.chips}
       />
 
-      <PrimaryButton label={label} onPress={save} disabled={saving} style={styles.button} />
+      <PrimaryButton label={label} onPress={save} disabled={saving.busy} style={styles.button} />
     </ScreenColumn>
   );
 }
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    title: { color: palette.text, fontSize: 24, fontWeight: '700', marginBottom: 20 },
-    label: { color: palette.textSecondary, fontSize: 14, fontWeight: '600', marginBottom: 8, marginTop: 4 },
-    input: textField(palette),
+    title: { color: palette.text, ...font('title1'), marginBottom: space[5] },
+    label: fieldLabel(palette),
     bio: { minHeight: 96 },
-    chips: { marginBottom: 20 },
-    button: { marginTop: 8 },
+    chips: { marginBottom: space[5] },
+    button: { marginTop: space[2] },
   });
 }

@@ -1,10 +1,26 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, type Palette } from '../ui/theme';
-import { signInStyles } from './signInStyles';
+import { columnWidths, font, paragraph, space } from '../ui/tokens';
 
 type Props = { title: string; subtitle: string; children: ReactNode };
+
+/**
+ * The content of a step before the main screens: a narrow column, centred in the height too, since
+ * the steps are short and stand in the middle of the page.
+ */
+export function stepColumn(paddingHorizontal: number): ViewStyle {
+  return {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal,
+    paddingVertical: space[8],
+    width: '100%',
+    maxWidth: columnWidths.narrow,
+    alignSelf: 'center',
+  };
+}
 
 /**
  * The column of both sign-in steps: the step's title and what to do, then its field and button.
@@ -28,6 +44,10 @@ export function SignInColumn({ title, subtitle, children }: Props) {
 }
 
 function createStyles(palette: Palette) {
-  const { screen, content, title, subtitle } = signInStyles(palette);
-  return StyleSheet.create({ screen, content, title, subtitle });
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: stepColumn(space[6]),
+    title: { color: palette.text, ...font('display'), marginBottom: space[2] },
+    subtitle: { color: palette.textSecondary, ...paragraph('body'), marginBottom: space[6] },
+  });
 }

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { useSnapScroll } from '../platform/snapScroll';
+import { typeScale } from '../ui/tokens';
 
 export const ROW_HEIGHT = 40;
 export const VISIBLE_ROWS = 5;
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   content: { paddingVertical: MARGIN },
   row: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  rowText: { fontSize: 18 },
+  rowText: { fontSize: typeScale.heading.fontSize },
   frame: {
     position: 'absolute',
     left: 0,

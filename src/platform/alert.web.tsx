@@ -15,6 +15,8 @@ type QueuedAlert = {
 };
 
 // The browser has no native alert with buttons, so alerts wait here until AlertHost draws them.
+// The platform floor stands under the kit and the core (both import it, never the other way), so the
+// dialog cannot compose the kit's sheet and buttons: it draws its own, in the colours it is handed.
 let queue: QueuedAlert[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
@@ -90,6 +92,7 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
   return (
     <View style={styles.layer}>
       {alert.cancelable ? (
+        // Own touchable: the kit imports this floor (its failure alert), so this floor cannot import the kit.
         <Pressable
           style={styles.backdrop}
           onPress={() => dismiss(alert)}
@@ -106,6 +109,7 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
           {alert.buttons.map((button, index) => {
             const text = button.text ?? 'OK';
             return (
+              // Own touchable: the kit imports this floor (its failure alert), so this floor cannot import the kit.
               <Pressable
                 key={`${index}-${text}`}
                 ref={index === 0 ? firstButton : undefined}
@@ -134,6 +138,7 @@ export function AlertHost({ colors }: { colors: AlertColors }) {
 
 const fill = { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 } as const;
 
+// The kit's measures, written out: this floor cannot read the kit's tokens (see the top of the file).
 function createStyles(palette: AlertColors) {
   return StyleSheet.create({
     layer: {

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { api } from '../core/api';
 import type { ReportDecision, ReportedContent, ReportQueueItem, Story } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
 import type { TabScreenProps } from '../shell/routes';
 import { showFailure } from '../ui/failureAlert';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { columnWidths, font, space } from '../ui/tokens';
 import { ReportCard, StoryCard } from './moderationCards';
 import { reportsHeading, storiesHeading } from './moderationText';
 import { ReportedContentViewer } from './ReportedContentViewer';
@@ -48,22 +50,22 @@ export default function AdminModerationScreen({ navigation }: TabScreenProps<'Mo
   const [viewed, setViewed] = useState<ReportedContent | null>(null);
   const [loadingReport, setLoadingReport] = useState<string | null>(null);
   // Only the newest load may set the queues, so a slow earlier answer cannot bring back old items.
-  const loadGeneration = useRef(0);
-  const mounted = useRef(true);
-  const contentRequest = useRef<string | null>(null);
+  const loading = useLatestCall();
+  // A later "Vedi contenuto" wins: its content is the one the moderator asked for last.
+  const fetching = useLatestCall();
 
-  const reload = useCallback(async () => {
-    const generation = ++loadGeneration.current;
-    const loaded = await loadQueues();
-    if (mounted.current && generation === loadGeneration.current) setQueues(loaded);
-  }, []);
+  const reload = useCallback(
+    () =>
+      loading
+        .run(() => loadQueues())
+        .then((answer) => {
+          if (answer.latest) setQueues(answer.value);
+        }),
+    [loading],
+  );
 
   useEffect(() => {
-    mounted.current = true;
-    reload();
-    return () => {
-      mounted.current = false;
-    };
+    void reload();
   }, [reload]);
 
   const refresh = async () => {
@@ -71,7 +73,7 @@ export default function AdminModerationScreen({ navigation }: TabScreenProps<'Mo
     try {
       await reload();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      setRefreshing(false);
     }
   };
 
@@ -96,20 +98,15 @@ export default function AdminModerationScreen({ navigation }: TabScreenProps<'Mo
   };
 
   const viewContent = async (report: ReportQueueItem) => {
-    contentRequest.current = report.id;
     setLoadingReport(report.id);
     try {
-      const content = await api.adminReportContent(report.id);
-      // A later "Vedi contenuto" wins: its content is the one the moderator asked for last.
-      if (contentRequest.current === report.id) setViewed(content);
+      const answer = await fetching.run(() => api.adminReportContent(report.id));
+      if (!answer.latest) return;
+      setViewed(answer.value);
     } catch (error) {
       showFailure(error, 'Impossibile caricare il contenuto', 'Contenuto non disponibile');
-    } finally {
-      if (contentRequest.current === report.id) {
-        contentRequest.current = null;
-        setLoadingReport(null);
-      }
     }
+    setLoadingReport(null);
   };
 
   const closeViewer = () => setViewed(null);
@@ -177,15 +174,20 @@ export default function AdminModerationScreen({ navigation }: TabScreenProps<'Mo
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    content: { paddingVertical: 8, width: '100%', maxWidth: 640, alignSelf: 'center' },
+    // The cards keep their own room at the sides.
+    content: { paddingVertical: space[2], width: '100%', maxWidth: columnWidths.wide, alignSelf: 'center' },
     heading: {
       color: c.text,
-      fontSize: 18,
-      fontWeight: '700',
-      marginHorizontal: 16,
-      marginTop: 16,
-      marginBottom: 10,
+      ...font('heading'),
+      marginHorizontal: space[4],
+      marginTop: space[4],
+      marginBottom: space[2.5],
     },
-    empty: { color: c.textMuted, fontSize: 15, marginHorizontal: 16, marginBottom: 8 },
+    empty: {
+      color: c.textMuted,
+      fontSize: font('body').fontSize,
+      marginHorizontal: space[4],
+      marginBottom: space[2],
+    },
   });
 }

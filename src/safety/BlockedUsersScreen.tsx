@@ -1,12 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { LIMITS } from '../core/limits';
 import type { BlockEntry } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
 import type { ScreenProps } from '../shell/routes';
-import { useThemedStyles, type Palette } from '../ui/theme';
+import { LinkButton } from '../ui/buttons';
 import { showFailure } from '../ui/failureAlert';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, hairline, space } from '../ui/tokens';
 
 export function blockedUserLabel(blockedId: string): string {
   return `Utente ${blockedId.slice(0, LIMITS.shortIdLength)}`;
@@ -16,28 +19,25 @@ export default function BlockedUsersScreen(_props: ScreenProps<'BlockedUsers'>) 
   const styles = useThemedStyles(createStyles);
   const [blocks, setBlocks] = useState<BlockEntry[]>([]);
 
+  const reading = useLatestCall();
+
   // A failed load keeps the rows it had; the empty text covers a first load that failed.
   const load = useCallback(
     () =>
-      api.blockedUsers().then(
-        (entries) => setBlocks(entries),
-        () => {},
-      ),
-    [],
+      reading
+        .run(() => api.blockedUsers())
+        .then(
+          (answer) => {
+            if (answer.latest) setBlocks(answer.value);
+          },
+          () => {},
+        ),
+    [reading],
   );
 
   useEffect(() => {
-    let active = true;
-    api.blockedUsers().then(
-      (entries) => {
-        if (active) setBlocks(entries);
-      },
-      () => {},
-    );
-    return () => {
-      active = false;
-    };
-  }, []);
+    void load();
+  }, [load]);
 
   const unblock = async (blockedId: string) => {
     try {
@@ -62,14 +62,7 @@ export default function BlockedUsersScreen(_props: ScreenProps<'BlockedUsers'>) 
         return (
           <View style={styles.row}>
             <Text style={styles.name}>{label}</Text>
-            <Pressable
-              onPress={() => unblock(item.blockedId)}
-              accessibilityRole="button"
-              accessibilityLabel={`Sblocca ${label}`}
-              hitSlop={8}
-            >
-              <Text style={styles.action}>Sblocca</Text>
-            </Pressable>
+            <LinkButton label={`Sblocca ${label}`} text="Sblocca" onPress={() => unblock(item.blockedId)} />
           </View>
         );
       }}
@@ -80,17 +73,16 @@ export default function BlockedUsersScreen(_props: ScreenProps<'BlockedUsers'>) 
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    emptyContainer: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-    empty: { color: c.textMuted, textAlign: 'center', fontSize: 15 },
+    emptyContainer: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[6] },
+    empty: { color: c.textMuted, textAlign: 'center', fontSize: font('body').fontSize },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
       justifyContent: 'space-between',
-      paddingHorizontal: 20,
-      paddingVertical: 16,
+      paddingHorizontal: space[5],
+      paddingVertical: space[4],
     },
-    name: { color: c.text, fontSize: 16 },
-    action: { color: c.primary, fontWeight: '600', fontSize: 15 },
-    separator: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+    name: { color: c.text, fontSize: font('control').fontSize },
+    separator: { height: hairline, backgroundColor: c.border },
   });
 }

@@ -1,28 +1,30 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { api } from '../core/api';
 import type { ReportFields } from '../core/types';
+import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import type { ScreenProps } from '../shell/routes';
-import { useThemedStyles, type Palette } from '../ui/theme';
+import { LinkButton } from '../ui/buttons';
+import { ChoiceChips } from '../ui/ChoiceChips';
 import { showFailure } from '../ui/failureAlert';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, radii, space } from '../ui/tokens';
 import { REPORT_REASONS } from './reportReasons';
+
+const REASON_CHOICES = REPORT_REASONS.map(({ code, label }) => ({ value: code, label }));
 
 export default function ReportScreen({ navigation, route }: ScreenProps<'Report'>) {
   const { reportedUserId, targetType, targetId } = route.params;
   const styles = useThemedStyles(createStyles);
   const [reason, setReason] = useState<string | null>(null);
   const [description, setDescription] = useState('');
-  const [sending, setSending] = useState(false);
 
-  const submit = async () => {
-    if (!reason) {
-      showAlert('Seleziona un motivo');
-      return;
-    }
-    setSending(true);
-    const body: ReportFields = { reportedUserId, targetType, reason, description };
+  const sending = useSingleRun(async (chosen: string) => {
+    const body: ReportFields = { reportedUserId, targetType, reason: chosen, description };
     if (targetId !== undefined) body.targetId = targetId;
     try {
       await api.report(body);
@@ -31,9 +33,15 @@ export default function ReportScreen({ navigation, route }: ScreenProps<'Report'
       ]);
     } catch (error) {
       showFailure(error, 'Impossibile inviare la segnalazione');
-    } finally {
-      setSending(false);
     }
+  });
+
+  const submit = () => {
+    if (!reason) {
+      showAlert('Seleziona un motivo');
+      return;
+    }
+    void sending.run(reason);
   };
 
   const blockAlso = async () => {
@@ -54,49 +62,35 @@ export default function ReportScreen({ navigation, route }: ScreenProps<'Report'
       <Text style={styles.title} accessibilityRole="header">
         Segnala comportamento anomalo
       </Text>
-      {REPORT_REASONS.map((item) => {
-        const selected = item.code === reason;
-        return (
-          <Pressable
-            key={item.code}
-            onPress={() => setReason(item.code)}
-            accessibilityRole="radio"
-            accessibilityLabel={item.label}
-            // The aria form of the state is the one both phones and react-native-web read.
-            aria-checked={selected}
-            style={[styles.reason, selected && styles.reasonSelected]}
-          >
-            <Text style={[styles.reasonText, selected && styles.reasonTextSelected]}>{item.label}</Text>
-          </Pressable>
-        );
-      })}
-      <TextInput
+      <ChoiceChips
+        label="Motivo della segnalazione"
+        options={REASON_CHOICES}
+        mode="single"
+        chosen={reason}
+        onPress={setReason}
+        size="block"
+      />
+      <TextField
+        label="Descrizione"
         style={styles.description}
         value={description}
         onChangeText={setDescription}
         placeholder="Descrivi cosa e' successo (facoltativo)"
-        placeholderTextColor={styles.placeholder.color}
         multiline
-        accessibilityLabel="Descrizione"
       />
-      <Pressable
+      <PrimaryButton
+        label="Invia segnalazione"
+        text={sending.busy ? 'Invio...' : undefined}
         onPress={submit}
-        disabled={sending}
-        accessibilityRole="button"
-        accessibilityLabel="Invia segnalazione"
-        accessibilityState={{ disabled: sending }}
-        style={[styles.send, sending && styles.sendDisabled]}
-      >
-        <Text style={styles.sendText}>{sending ? 'Invio...' : 'Invia segnalazione'}</Text>
-      </Pressable>
-      <Pressable
+        disabled={sending.busy}
+        style={styles.send}
+      />
+      <LinkButton
+        label="Blocca anche questo utente"
         onPress={blockAlso}
-        accessibilityRole="button"
-        accessibilityLabel="Blocca anche questo utente"
+        tone="danger"
         style={styles.blockLink}
-      >
-        <Text style={styles.blockText}>Blocca anche questo utente</Text>
-      </Pressable>
+      />
     </ScrollView>
   );
 }
@@ -104,35 +98,20 @@ export default function ReportScreen({ navigation, route }: ScreenProps<'Report'
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    content: { padding: 20, gap: 10 },
-    title: { fontSize: 20, fontWeight: '700', color: c.text, marginBottom: 8 },
-    reason: { backgroundColor: c.surfaceAlt, borderRadius: 12, paddingVertical: 14, paddingHorizontal: 16 },
-    reasonSelected: { backgroundColor: c.primary },
-    reasonText: { color: c.text, fontSize: 15 },
-    reasonTextSelected: { color: c.primaryText, fontWeight: '600' },
+    content: { padding: space[5], gap: space[2.5] },
+    title: { ...font('title3'), color: c.text, marginBottom: space[2] },
+    // The report's own box: taller than a form's field, with the card's corners.
     description: {
       minHeight: 110,
-      borderWidth: 1,
-      borderColor: c.border,
-      borderRadius: 12,
-      padding: 12,
-      marginTop: 6,
-      color: c.text,
-      backgroundColor: c.inputBackground,
+      borderRadius: radii.card,
+      paddingHorizontal: space[3],
+      paddingVertical: space[3],
+      marginTop: space[1.5],
+      marginBottom: 0,
       textAlignVertical: 'top',
-      fontSize: 15,
+      fontSize: font('body').fontSize,
     },
-    placeholder: { color: c.placeholder },
-    send: {
-      backgroundColor: c.primary,
-      borderRadius: 12,
-      paddingVertical: 14,
-      alignItems: 'center',
-      marginTop: 6,
-    },
-    sendDisabled: { opacity: 0.6 },
-    sendText: { color: c.primaryText, fontWeight: '700', fontSize: 16 },
-    blockLink: { alignItems: 'center', paddingVertical: 14 },
-    blockText: { color: c.danger, fontWeight: '600', fontSize: 15 },
+    send: { borderRadius: radii.card, marginTop: space[1.5] },
+    blockLink: { alignItems: 'center', paddingVertical: space[3.5] },
   });
 }

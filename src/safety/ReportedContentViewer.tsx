@@ -1,18 +1,13 @@
-import {
-  Image,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { VoiceMessagePlayer } from '../chat/VoiceMessagePlayer';
 import type { ReportedContent } from '../core/types';
+import { LinkButton } from '../ui/buttons';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { Sheet } from '../ui/Sheet';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { columnWidths, font, paragraph, radii, space } from '../ui/tokens';
 
 type Props = {
   /** The content shown; the viewer is open while it is set. */
@@ -27,24 +22,18 @@ export function ReportedContentViewer({ content, onClose, onOpenVideo }: Props) 
   const styles = useThemedStyles(createStyles);
   const insets = useSafeAreaInsets();
   return (
-    <Modal
-      visible={content !== null}
-      animationType="slide"
-      onRequestClose={onClose}
-      accessibilityLabel="Contenuto segnalato"
-    >
+    <Sheet placement="screen" visible={content !== null} onClose={onClose} label="Contenuto segnalato">
       {/* The page is a dialog over the tab, whose own content stays the one main landmark. */}
       <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <View style={styles.topBar}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Chiudi" hitSlop={8}>
-            <Text style={styles.close}>Chiudi</Text>
-          </Pressable>
+          {/* Large and bold: `primary` on the dark background needs the size to read well. */}
+          <LinkButton label="Chiudi" onPress={onClose} size="large" />
         </View>
         <ScrollView contentContainerStyle={styles.body}>
           {content ? <ContentBody content={content} onOpenVideo={onOpenVideo} /> : null}
         </ScrollView>
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -96,14 +85,7 @@ function MessageMedia(props: { url: string; kind?: string; onOpenVideo: (url: st
   const { colors } = useTheme();
   if (kind === 'video') {
     return (
-      <Pressable
-        style={styles.videoButton}
-        onPress={() => onOpenVideo(url)}
-        accessibilityRole="button"
-        accessibilityLabel="Guarda il video"
-      >
-        <Text style={styles.videoButtonText}>Guarda il video</Text>
-      </Pressable>
+      <PrimaryButton label="Guarda il video" onPress={() => onOpenVideo(url)} style={styles.videoButton} />
     );
   }
   if (kind === 'audio') {
@@ -119,7 +101,7 @@ function MessageMedia(props: { url: string; kind?: string; onOpenVideo: (url: st
 function Picture({ url, label }: { url: string; label: string }) {
   const styles = useThemedStyles(createStyles);
   const window = useWindowDimensions();
-  const width = Math.min(window.width - 32, 560);
+  const width = Math.min(window.width - 2 * space[4], columnWidths.form);
   return (
     <Image
       source={{ uri: url }}
@@ -134,21 +116,24 @@ function Picture({ url, label }: { url: string; label: string }) {
 function createStyles(c: Palette) {
   return StyleSheet.create({
     page: { flex: 1, backgroundColor: c.background },
-    topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 16, paddingVertical: 12 },
-    // Large and bold: `primary` on the dark background needs the size to read well.
-    close: { color: c.primary, fontSize: 19, fontWeight: '700' },
-    body: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 24, gap: 16 },
-    kind: { color: c.textSecondary, fontSize: 15, fontWeight: '600' },
-    name: { color: c.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-    text: { color: c.text, fontSize: 16, lineHeight: 22, textAlign: 'center' },
-    picture: { borderRadius: 8 },
-    videoButton: { backgroundColor: c.primary, borderRadius: 10, paddingHorizontal: 20, paddingVertical: 12 },
-    videoButtonText: { color: c.primaryText, fontSize: 16, fontWeight: '700' },
+    topBar: {
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      paddingHorizontal: space[4],
+      paddingVertical: space[3],
+    },
+    body: { alignItems: 'center', paddingHorizontal: space[4], paddingBottom: space[6], gap: space[4] },
+    kind: { color: c.textSecondary, ...font('body', 'semibold') },
+    name: { color: c.text, ...font('title3'), textAlign: 'center' },
+    text: { color: c.text, ...paragraph('control'), textAlign: 'center' },
+    picture: { borderRadius: radii.picture },
+    // The large button's words, in a box fitted to them.
+    videoButton: { paddingHorizontal: space[5], paddingVertical: space[3] },
     voice: {
       backgroundColor: c.surfaceAlt,
-      borderRadius: 16,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      borderRadius: radii.sheet,
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
       minWidth: 240,
     },
   });

@@ -1,8 +1,10 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { ReportDecision, ReportQueueItem, Story } from '../core/types';
 import { textOn } from '../ui/contrast';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, hairline, radii, space } from '../ui/tokens';
 import { DECISIONS, shortId, sourceLine } from './moderationText';
 
 type Tone = 'primary' | 'success' | 'danger' | 'neutral';
@@ -18,16 +20,16 @@ function CardButton(props: {
   const { label, tone, onPress, disabled = false, wide = false } = props;
   const styles = useThemedStyles(createStyles);
   return (
-    <Pressable
-      style={[styles.button, styles[tone], wide && styles.wide, disabled && styles.disabled]}
+    // Disabled only while its content loads, so it is read as busy then.
+    <SurfaceButton
+      style={[styles.button, styles[tone], wide && styles.wide]}
       onPress={onPress}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled, busy: disabled }}
+      busy={disabled}
+      dimmed={disabled}
+      label={label}
     >
       <Text style={[styles.buttonText, styles[`${tone}Text`]]}>{label}</Text>
-    </Pressable>
+    </SurfaceButton>
   );
 }
 
@@ -93,34 +95,33 @@ function createStyles(c: Palette) {
   return StyleSheet.create({
     card: {
       flexDirection: 'row',
-      gap: 12,
-      padding: 12,
-      marginHorizontal: 16,
-      marginBottom: 12,
-      borderRadius: 12,
-      borderWidth: StyleSheet.hairlineWidth,
+      gap: space[3],
+      padding: space[3],
+      marginHorizontal: space[4],
+      marginBottom: space[3],
+      borderRadius: radii.card,
+      borderWidth: hairline,
       borderColor: c.border,
       backgroundColor: c.card,
     },
-    reportCard: { flexDirection: 'column', gap: 4 },
-    storyPicture: { width: 90, height: 160, borderRadius: 8, backgroundColor: c.surfaceAlt },
-    storyBody: { flex: 1, gap: 4 },
-    line: { color: c.text, fontSize: 15, fontWeight: '600' },
-    caption: { color: c.text, fontSize: 14 },
-    meta: { color: c.textSecondary, fontSize: 13 },
+    reportCard: { flexDirection: 'column', gap: space[1] },
+    storyPicture: { width: 90, height: 160, borderRadius: radii.picture, backgroundColor: c.surfaceAlt },
+    storyBody: { flex: 1, gap: space[1] },
+    line: { color: c.text, ...font('body', 'semibold') },
+    caption: { color: c.text, fontSize: font('label').fontSize },
+    meta: { color: c.textSecondary, fontSize: font('detail').fontSize },
     // "Vedi contenuto" takes a line of its own; the decisions share the next one.
-    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 8 },
+    buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2], marginTop: space[2] },
     button: {
       flexGrow: 1,
       alignItems: 'center',
-      borderRadius: 8,
-      borderWidth: StyleSheet.hairlineWidth,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      borderRadius: radii.picture,
+      borderWidth: hairline,
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
     },
     wide: { flexBasis: '100%' },
-    disabled: { opacity: 0.6 },
-    buttonText: { fontSize: 14, fontWeight: '700' },
+    buttonText: font('label', 'bold'),
     primary: { backgroundColor: c.primary, borderColor: c.primary },
     success: { backgroundColor: c.success, borderColor: c.success },
     danger: { backgroundColor: c.danger, borderColor: c.danger },

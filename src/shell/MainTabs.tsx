@@ -9,6 +9,7 @@ import { badgeFor } from '../ui/badge';
 import { TABS, type MainTabParamList, type ScreenProps, type TabName } from './routes';
 import { tabScreens } from './tabRegistry';
 import { useTheme } from '../ui/theme';
+import { font, glyphSizes } from '../ui/tokens';
 import { spacedLabel } from '../ui/WordGap';
 import { useUnreadCount } from './useUnreadCount';
 
@@ -107,6 +108,6 @@ export default function MainTabs(_props: ScreenProps<'MainTabs'>) {
 }
 
 const styles = StyleSheet.create({
-  icon: { fontSize: 20 },
-  label: { fontSize: 10, fontWeight: '500', textAlign: 'center', alignSelf: 'stretch', marginHorizontal: -5 },
+  icon: { fontSize: glyphSizes.medium },
+  label: { ...font('tab'), textAlign: 'center', alignSelf: 'stretch', marginHorizontal: -5 },
 });

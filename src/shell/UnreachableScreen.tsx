@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSingleRun } from '../core/useSingleRun';
 import { useOnForeground } from '../platform/foreground';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, paragraph, space } from '../ui/tokens';
 import { MainLandmark } from './landmarks';
 
 type Props = {
@@ -18,20 +19,9 @@ type Props = {
  */
 export function UnreachableScreen({ onRetry }: Props) {
   const styles = useThemedStyles(createStyles);
-  const [trying, setTrying] = useState(false);
-  const running = useRef(false);
-
-  const retry = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
-    setTrying(true);
-    try {
-      await onRetry();
-    } finally {
-      running.current = false;
-      setTrying(false);
-    }
-  }, [onRetry]);
+  // "Riprova" and a return to the foreground share one try at a time.
+  const trying = useSingleRun(onRetry);
+  const retry = () => void trying.run();
 
   useOnForeground(retry);
 
@@ -44,11 +34,14 @@ export function UnreachableScreen({ onRetry }: Props) {
         <Text style={styles.text}>
           Non riusciamo a raggiungere Nembrosia. Controlla la connessione e riprova.
         </Text>
-        <PrimaryButton label="Riprova" onPress={retry} busy={trying} style={styles.button} />
+        <PrimaryButton label="Riprova" onPress={retry} busy={trying.busy} style={styles.button} />
       </View>
     </MainLandmark>
   );
 }
+
+/** As wide as a dialog's card: the message and its button stand alone in the middle of the page. */
+const TEXT_WIDTH = 420;
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
@@ -56,18 +49,17 @@ function createStyles(palette: Palette) {
       flex: 1,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 24,
+      padding: space[6],
       backgroundColor: palette.background,
     },
-    title: { color: palette.text, fontSize: 22, fontWeight: '700', textAlign: 'center' },
+    title: { color: palette.text, ...font('title2'), textAlign: 'center' },
     text: {
       color: palette.textSecondary,
-      fontSize: 15,
-      lineHeight: 21,
+      ...paragraph('body'),
       textAlign: 'center',
-      marginTop: 10,
-      maxWidth: 420,
+      marginTop: space[2.5],
+      maxWidth: TEXT_WIDTH,
     },
-    button: { alignSelf: 'stretch', maxWidth: 420, width: '100%', marginTop: 24 },
+    button: { alignSelf: 'stretch', maxWidth: TEXT_WIDTH, width: '100%', marginTop: space[6] },
   });
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
 
+import { useLatestCall } from '../core/useLatestCall';
 import { keyValueStore } from '../platform/keyValueStore';
 import { ThemeContext, type ColorScheme, type ThemeMode, type ThemeState } from '../ui/theme';
 import { fixedColors, isThemeMode, paletteFor, toScheme } from './palettes';
@@ -13,22 +14,22 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
   const [mode, setModeState] = useState<ThemeMode>('system');
   const [systemScheme, setSystemScheme] = useState<ColorScheme>(() => toScheme(Appearance.getColorScheme()));
 
+  const reading = useLatestCall();
+
   useEffect(() => {
-    let active = true;
-    keyValueStore
-      .getItem(THEME_MODE_KEY)
-      .then((stored) => {
-        if (active && isThemeMode(stored)) setModeState(stored);
-      })
-      .catch(() => {});
+    reading
+      .run(() => keyValueStore.getItem(THEME_MODE_KEY))
+      .then(
+        (answer) => {
+          if (answer.latest && isThemeMode(answer.value)) setModeState(answer.value);
+        },
+        () => {},
+      );
     const subscription = Appearance.addChangeListener(({ colorScheme }) =>
       setSystemScheme(toScheme(colorScheme)),
     );
-    return () => {
-      active = false;
-      subscription.remove();
-    };
-  }, []);
+    return () => subscription.remove();
+  }, [reading]);
 
   const scheme: ColorScheme = mode === 'system' ? systemScheme : mode;
   // Looked up again only when the scheme changes, so sheets keyed on it stay put.

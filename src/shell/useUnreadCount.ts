@@ -4,6 +4,7 @@ import { api } from '../core/api';
 import { subscribeChatCaughtUp } from '../core/chatSocket';
 import { coalescedRun } from '../core/coalescedRun';
 import type { ConversationSummary } from '../core/types';
+import { useLatestCall } from '../core/useLatestCall';
 import { subscribeUnreadChanged } from './unread';
 
 export const UNREAD_POLL_MS = 20_000;
@@ -19,16 +20,16 @@ export function totalUnread(conversations: ConversationSummary[]): number {
 /** The number of unread messages over all conversations, kept current while enabled. */
 export function useUnreadCount(enabled: boolean): number {
   const [count, setCount] = useState(0);
+  const reading = useLatestCall();
 
   useEffect(() => {
     if (!enabled) return;
-    let active = true;
     // A burst of notices (a chat receiving many messages) makes one reload under way and one after
     // it, which still sees every message of the burst.
     const reload = coalescedRun(async () => {
       try {
-        const conversations = await api.conversations();
-        if (active) setCount(totalUnread(conversations));
+        const answer = await reading.run(() => api.conversations());
+        if (answer.latest) setCount(totalUnread(answer.value));
       } catch {
         // The badge keeps what it showed.
       }
@@ -42,7 +43,8 @@ export function useUnreadCount(enabled: boolean): number {
     // Messages may have come while the connection was down; an open chat has marked its own read by then.
     const unsubscribeReturn = subscribeChatCaughtUp(refresh);
     return () => {
-      active = false;
+      // An answer on its way when the count is turned off changes nothing.
+      reading.cancel();
       reload.dispose();
       clearInterval(timer);
       unsubscribe();
@@ -50,7 +52,7 @@ export function useUnreadCount(enabled: boolean): number {
       // Disabled means 0, also once enabled again until the first answer arrives.
       setCount(0);
     };
-  }, [enabled]);
+  }, [enabled, reading]);
 
   return enabled ? count : 0;
 }

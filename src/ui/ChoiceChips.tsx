@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, type Palette } from './theme';
-import { font, radii, space } from './tokens';
+import { font, fontWeights, radii, space } from './tokens';
 
 export type ChoiceOption<T extends string> = { value: T; label: string };
 
@@ -13,9 +13,10 @@ type Common<T extends string> = {
   onPress: (value: T) => void;
   /**
    * `small` (the people search), `regular` (the profile setup) or `fill`: chips of equal width
-   * across the row that keep their weight when chosen (the theme choice of the settings).
+   * across the row that keep their weight when chosen (the theme choice of the settings); `block`:
+   * full-width blocks one under another (the reasons of a report).
    */
-  size?: 'small' | 'regular' | 'fill';
+  size?: 'small' | 'regular' | 'fill' | 'block';
   style?: StyleProp<ViewStyle>;
 };
 
@@ -34,7 +35,7 @@ export function ChoiceChips<T extends string>(props: ChoiceChipsProps<T>) {
   const single = props.mode === 'single';
   return (
     <View
-      style={[styles.row, size === 'fill' ? null : styles.wrap, style]}
+      style={[styles.row, size === 'block' ? styles.column : size === 'fill' ? null : styles.wrap, style]}
       role={single ? 'radiogroup' : 'group'}
       accessibilityLabel={label}
     >
@@ -55,7 +56,9 @@ export function ChoiceChips<T extends string>(props: ChoiceChipsProps<T>) {
                 styles.text,
                 styles[`${size}Text`],
                 chosen && styles.chosenText,
-                chosen && size !== 'fill' && styles.chosenWeight,
+                chosen &&
+                  size !== 'fill' &&
+                  (size === 'block' ? styles.blockChosenWeight : styles.chosenWeight),
               ]}
             >
               {option.label}
@@ -71,6 +74,7 @@ function createStyles(c: Palette) {
   return StyleSheet.create({
     row: { flexDirection: 'row', gap: space[2] },
     wrap: { flexWrap: 'wrap' },
+    column: { flexDirection: 'column', gap: space[2.5] },
     chip: {
       backgroundColor: c.surfaceAlt,
       borderColor: c.border,
@@ -81,12 +85,20 @@ function createStyles(c: Palette) {
     small: { paddingHorizontal: space[3.5], paddingVertical: 7 },
     regular: { paddingHorizontal: space[4], paddingVertical: space[2] },
     fill: { flex: 1, alignItems: 'center', paddingVertical: space[2.5] },
+    block: {
+      borderWidth: 0,
+      borderRadius: radii.card,
+      paddingHorizontal: space[4],
+      paddingVertical: space[3.5],
+    },
     chosen: { backgroundColor: c.primary, borderColor: c.primary },
     text: { color: c.text },
     smallText: { fontSize: font('label').fontSize },
     regularText: { fontSize: font('body').fontSize },
     fillText: font('body', 'semibold'),
+    blockText: { fontSize: font('body').fontSize },
     chosenText: { color: c.primaryText },
     chosenWeight: { fontWeight: '700' },
+    blockChosenWeight: { fontWeight: fontWeights.semibold },
   });
 }

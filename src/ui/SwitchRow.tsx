@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { rowStyles } from './rowStyles';
 import { ThemedSwitch } from './ThemedSwitch';
 import { useThemedStyles, type Palette } from './theme';
 import { font, paragraph, radii, space } from './tokens';
@@ -38,7 +39,7 @@ export function SwitchRow({
   const card = variant === 'card';
   // The switch carries the label, so the text is not read a second time.
   const labelText = (
-    <Text style={card ? styles.cardLabel : styles.rowLabel} importantForAccessibility="no" aria-hidden>
+    <Text style={card ? styles.cardLabel : styles.label} importantForAccessibility="no" aria-hidden>
       {label}
     </Text>
   );
@@ -69,10 +70,10 @@ export function SwitchRow({
   return (
     <View style={[styles.row, divider && styles.divider, style]}>
       {detail ? (
-        <View style={styles.rowLabels}>
+        <View style={styles.labels}>
           {labelText}
           <WordGap />
-          <Text style={styles.rowDetail}>{detail}</Text>
+          <Text style={styles.detail}>{detail}</Text>
         </View>
       ) : (
         labelText
@@ -84,19 +85,7 @@ export function SwitchRow({
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      gap: space[3],
-      minHeight: 52,
-      paddingHorizontal: space[4],
-      paddingVertical: space[3],
-    },
-    divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: c.border },
-    rowLabel: { flex: 1, color: c.text, fontSize: font('control').fontSize },
-    rowLabels: { flex: 1, gap: space[0.5] },
-    rowDetail: { color: c.textMuted, fontSize: font('detail').fontSize },
+    ...rowStyles(c),
     card: {
       backgroundColor: c.card,
       borderColor: c.border,

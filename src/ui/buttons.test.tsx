@@ -5,8 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { fixedColors, lightColors } from '../shell/palettes';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { IconButton, LinkButton, OutlinedButton } from './buttons';
-import { CardButton } from './CardButton';
 import { PrimaryButton } from './PrimaryButton';
+import { SurfaceButton } from './SurfaceButton';
 
 type State = { disabled?: boolean; busy?: boolean };
 type Make = (onPress: () => void, state: State) => ReactElement;
@@ -18,11 +18,11 @@ const family: [string, Make][] = [
   ['link', (onPress, state) => <LinkButton label="Salva" onPress={onPress} {...state} />],
   ['icon', (onPress, state) => <IconButton symbol="💾" label="Salva" onPress={onPress} {...state} />],
   [
-    'card',
+    'surface',
     (onPress, state) => (
-      <CardButton label="Salva" onPress={onPress} {...state}>
+      <SurfaceButton label="Salva" onPress={onPress} {...state}>
         <Text>💾 Salva il profilo</Text>
-      </CardButton>
+      </SurfaceButton>
     ),
   ],
 ];
@@ -76,15 +76,15 @@ test('a link button that opens a part of the screen says whether it is open', ()
   expect(screen.getByRole('button', { name: 'Chiudi i filtri' })).toBeExpanded();
 });
 
-test('a card button draws the face it is given; one that leads elsewhere is read as a link', () => {
+test('a surface button draws the face it is given; one that leads elsewhere is read as a link', () => {
   renderWithTheme(
     <>
-      <CardButton label="Bea" onPress={() => {}}>
+      <SurfaceButton label="Bea" onPress={() => {}}>
         <Text>Bea, Roma</Text>
-      </CardButton>
-      <CardButton label="Segnala questa storia" onPress={() => {}} role="link">
+      </SurfaceButton>
+      <SurfaceButton label="Segnala questa storia" onPress={() => {}} role="link">
         <Text>Segnala questa storia</Text>
-      </CardButton>
+      </SurfaceButton>
     </>,
   );
   expect(screen.getByRole('button', { name: 'Bea' })).toHaveTextContent('Bea, Roma');
@@ -111,4 +111,16 @@ test('a busy icon button shows its spinner, or the words it is given instead', (
   const search = screen.getByRole('button', { name: '... Ricerca in corso' });
   expect(search).toHaveTextContent('...');
   expect(search).toBeBusy();
+});
+
+test('a surface button without a label is named by the texts its face shows', () => {
+  renderWithTheme(
+    <SurfaceButton onPress={() => {}}>
+      <Text>Attiva la posizione</Text>
+      <Text>Mostra le persone vicine a te.</Text>
+    </SurfaceButton>,
+  );
+  const button = screen.getByRole('button', { name: 'Attiva la posizione' });
+  expect(button).not.toHaveProp('accessibilityLabel');
+  expect(button).toHaveTextContent('Attiva la posizioneMostra le persone vicine a te.');
 });

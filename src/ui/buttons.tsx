@@ -66,10 +66,10 @@ function createOutlinedStyles(c: Palette) {
 }
 
 export type LinkButtonProps = ButtonBase & {
-  /** `primary` for an action, `muted` for a quiet one ("Esci"). */
-  tone?: 'primary' | 'muted';
-  /** `body` (15), `control` (16) or `large` (19, bold). */
-  size?: 'body' | 'control' | 'large';
+  /** `primary` for an action, `muted` for a quiet one ("Esci"), `danger` for one against a person ("Blocca"). */
+  tone?: 'primary' | 'muted' | 'danger';
+  /** `label` (14), `body` (15), `control` (16) or `large` (19, bold). */
+  size?: 'label' | 'body' | 'control' | 'large';
   /** For a button that opens and closes a part of the screen: whether that part is open now. */
   expanded?: boolean;
   hitSlop?: number | Insets;
@@ -106,11 +106,13 @@ export function LinkButton(props: LinkButtonProps) {
 
 function createLinkStyles(c: Palette) {
   return StyleSheet.create({
+    label: font('label', 'semibold'),
     body: font('body', 'semibold'),
     control: font('control', 'semibold'),
     large: font('largeLink'),
     primary: { color: c.primary },
     muted: { color: c.textMuted },
+    danger: { color: c.danger },
     dimmed: { opacity: DIMMED_OPACITY },
   });
 }

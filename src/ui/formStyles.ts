@@ -1,7 +1,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { Palette } from './theme';
-import { radii, space, typeScale } from './tokens';
+import { font, radii, space, typeScale } from './tokens';
 
 /** The boxed text field of the app's forms. */
 export function textField(palette: Palette) {
@@ -15,5 +15,15 @@ export function textField(palette: Palette) {
     paddingVertical: space[3],
     fontSize: typeScale.control.fontSize,
     marginBottom: space[4],
+  } satisfies TextStyle;
+}
+
+/** The label above a form's field. */
+export function fieldLabel(palette: Palette) {
+  return {
+    color: palette.textSecondary,
+    ...font('label', 'semibold'),
+    marginBottom: space[2],
+    marginTop: space[1],
   } satisfies TextStyle;
 }
