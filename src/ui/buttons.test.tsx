@@ -1,6 +1,7 @@
 import { screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
+import { fixedColors, lightColors } from '../shell/palettes';
 import { renderWithTheme } from '../testing/renderWithTheme';
 import { IconButton, LinkButton, OutlinedButton } from './buttons';
 import { PrimaryButton } from './PrimaryButton';
@@ -63,4 +64,13 @@ test('a link button that opens a part of the screen says whether it is open', ()
   );
   expect(screen.getByRole('button', { name: 'Apri i filtri' })).toBeCollapsed();
   expect(screen.getByRole('button', { name: 'Chiudi i filtri' })).toBeExpanded();
+});
+
+test.each([
+  ['text', lightColors.text],
+  ['muted', lightColors.textMuted],
+  ['white', fixedColors.white],
+] as const)('a plain icon button in the %s tone draws its symbol in %s', (tone, color) => {
+  renderWithTheme(<IconButton symbol="✕" label="Chiudi" onPress={() => {}} variant="plain" tone={tone} />);
+  expect(screen.getByText('✕')).toHaveStyle({ color });
 });

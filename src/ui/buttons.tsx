@@ -130,8 +130,8 @@ export type IconButtonProps = ButtonBase & {
   symbolSize?: number;
   /** By name, as the type scale's weights (the browser takes only their numbers). */
   symbolWeight?: FontWeightName;
-  /** The colour of a plain button's symbol. */
-  tone?: 'text' | 'muted';
+  /** The colour of a plain button's symbol; `white` over a photo or a video, in both themes. */
+  tone?: 'text' | 'muted' | 'white';
   /** Shades a plain button while it is pressed (the reactions of a message). */
   shadeOnPress?: boolean;
   hitSlop?: number | Insets;
@@ -142,7 +142,7 @@ export function IconButton(props: IconButtonProps) {
   const { symbol, label, onPress, busy, variant = 'filled', shape = 'round', size = 40 } = props;
   const { symbolSize = glyphSizes.small, symbolWeight, tone = 'text', shadeOnPress, hitSlop, style } = props;
   const styles = useThemedStyles(createIconStyles);
-  const { colors } = useTheme();
+  const { colors, fixed } = useTheme();
   const { off, dimmed, accessibilityState } = pressState(props);
   const filled = variant === 'filled';
   const box = filled
@@ -151,7 +151,8 @@ export function IconButton(props: IconButtonProps) {
         { width: size, height: size, borderRadius: shape === 'round' ? size / 2 : radii.control },
       ]
     : null;
-  const ink = filled ? colors.primaryText : tone === 'muted' ? colors.textMuted : colors.text;
+  const plainInk = { text: colors.text, muted: colors.textMuted, white: fixed.white };
+  const ink = filled ? colors.primaryText : plainInk[tone];
   return (
     <Pressable
       style={({ pressed }) => [
