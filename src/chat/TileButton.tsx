@@ -5,9 +5,11 @@ export const MESSAGE_ACTIONS_LABEL = 'Reagisci o rispondi';
 
 export type TileButtonProps = Omit<
   PressableProps,
-  'onPress' | 'onLongPress' | 'accessibilityActions' | 'onAccessibilityAction'
+  'onPress' | 'onLongPress' | 'accessibilityActions' | 'onAccessibilityAction' | 'accessibilityRole'
 > & {
   accessibilityLabel: string;
+  /** A button unless said otherwise (a photo is an image button where the platform has one). */
+  accessibilityRole?: 'button' | 'imagebutton';
   onPress: () => void;
   /** Opens the message's action sheet; without it a long press is left to the tap. */
   onOpenActions?: () => void;
@@ -19,9 +21,23 @@ export type TileButtonProps = Omit<
  * finger would end in its tap, unlocking or using up a photo, instead of opening the bubble's
  * actions. Screen readers get both as named actions.
  */
-export function TileButton({ onPress, onOpenActions, accessibilityLabel, ...rest }: TileButtonProps) {
+export function TileButton({
+  onPress,
+  onOpenActions,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  ...rest
+}: TileButtonProps) {
   if (!onOpenActions) {
-    return <Pressable {...rest} accessibilityLabel={accessibilityLabel} onPress={onPress} />;
+    // Own touchable: the innermost control of a bubble, which takes the whole touch (see above).
+    return (
+      <Pressable
+        {...rest}
+        accessibilityRole={accessibilityRole}
+        accessibilityLabel={accessibilityLabel}
+        onPress={onPress}
+      />
+    );
   }
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     switch (event.nativeEvent.actionName) {
@@ -35,7 +51,9 @@ export function TileButton({ onPress, onOpenActions, accessibilityLabel, ...rest
   };
   return (
     <Pressable
+      // Own touchable: a tap and a held finger are two actions here, and both stay with the tile.
       {...rest}
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       onLongPress={onOpenActions}
