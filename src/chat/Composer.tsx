@@ -5,6 +5,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { TextField } from '../ui/TextField';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { radii, space } from '../ui/tokens';
+import { bottomBar } from './bottomBar';
 import { trimmedText } from './chatProtocol';
 
 type Props = {
@@ -50,14 +51,7 @@ export function SendButton({ onSend }: { onSend: () => void }) {
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space[2],
-      paddingHorizontal: space[2.5],
-      paddingTop: space[2],
-      backgroundColor: c.surface,
-    },
+    row: { ...bottomBar(c), gap: space[2], paddingTop: space[2] },
     // The round field of the kit, one line high beside the round buttons.
     input: { flex: 1, minHeight: 40, paddingVertical: space[2] },
     send: { borderRadius: radii.pill },

@@ -110,12 +110,7 @@ export function PhotoContent({
       break;
   }
 
-  return (
-    <View>
-      {tile}
-      {sourceLine ? <Text style={styles.sourceLine}>{sourceLine}</Text> : null}
-    </View>
-  );
+  return <WithSourceLine tile={tile} sourceLine={sourceLine} />;
 }
 
 export function VideoContent({
@@ -149,6 +144,12 @@ export function VideoContent({
     );
   }
 
+  return <WithSourceLine tile={tile} sourceLine={sourceLine} />;
+}
+
+/** A photo's or video's tile with, under it, where it comes from (camera or gallery). */
+function WithSourceLine({ tile, sourceLine }: { tile: ReactNode; sourceLine: string | null }) {
+  const styles = useThemedStyles(createStyles);
   return (
     <View>
       {tile}

@@ -5,6 +5,7 @@ import { showAlert } from '../platform/alert';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { font, radii, space } from '../ui/tokens';
 import { Toggle } from '../ui/Toggle';
+import { bottomBar } from './bottomBar';
 
 export const PRIORITY_LABEL = `⚡ Prioritario (${LIMITS.priorityMessageCoins} 🪙)`;
 export const PRIORITY_HINT = "Il prossimo messaggio sara' evidenziato al destinatario";
@@ -40,14 +41,7 @@ export function PriorityPill({ active, onToggle }: Props) {
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: space[2.5],
-      paddingTop: space[1.5],
-      gap: space[2],
-      backgroundColor: c.surface,
-    },
+    row: { ...bottomBar(c), paddingTop: space[1.5], gap: space[2] },
     // 5 is off the spacing scale: the pill keeps the height it has always had.
     pill: { borderRadius: radii.tile, paddingHorizontal: space[2.5], paddingVertical: 5 },
     pillOn: { backgroundColor: c.primary },

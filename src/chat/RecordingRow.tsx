@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from '../ui/buttons';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { font, glyphSizes, space } from '../ui/tokens';
+import { bottomBar } from './bottomBar';
 import { SendButton } from './Composer';
 import { fmtDuration } from './listData';
 
@@ -44,15 +45,7 @@ export function RecordingRow({ elapsedSeconds, onCancel, onSend, bottomInset }: 
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: space[2.5],
-      paddingHorizontal: space[2.5],
-      paddingTop: space[2],
-      minHeight: 48,
-      backgroundColor: c.surface,
-    },
+    row: { ...bottomBar(c), gap: space[2.5], paddingTop: space[2], minHeight: 48 },
     trash: {
       width: TRASH,
       height: TRASH,

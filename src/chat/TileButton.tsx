@@ -28,40 +28,34 @@ export function TileButton({
   accessibilityRole = 'button',
   ...rest
 }: TileButtonProps) {
-  if (!onOpenActions) {
-    // Own touchable: the innermost control of a bubble, which takes the whole touch (see above).
-    return (
-      <Pressable
-        {...rest}
-        accessibilityRole={accessibilityRole}
-        accessibilityLabel={accessibilityLabel}
-        onPress={onPress}
-      />
-    );
-  }
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     switch (event.nativeEvent.actionName) {
       case 'activate':
         if (!rest.disabled) onPress();
         break;
       case 'longpress':
-        onOpenActions();
+        onOpenActions?.();
         break;
     }
   };
+  const withActions = onOpenActions
+    ? {
+        onLongPress: onOpenActions,
+        accessibilityActions: [
+          { name: 'activate', label: accessibilityLabel },
+          { name: 'longpress', label: MESSAGE_ACTIONS_LABEL },
+        ],
+        onAccessibilityAction,
+      }
+    : {};
   return (
     <Pressable
-      // Own touchable: a tap and a held finger are two actions here, and both stay with the tile.
+      // Own touchable: the innermost control of a bubble keeps a tap and a held finger apart.
       {...rest}
       accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      onLongPress={onOpenActions}
-      accessibilityActions={[
-        { name: 'activate', label: accessibilityLabel },
-        { name: 'longpress', label: MESSAGE_ACTIONS_LABEL },
-      ]}
-      onAccessibilityAction={onAccessibilityAction}
+      {...withActions}
     />
   );
 }
