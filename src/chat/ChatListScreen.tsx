@@ -1,16 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '../core/api';
 import { subscribeChatCaughtUp } from '../core/chatSocket';
 import { coalescedRun, type CoalescedRun } from '../core/coalescedRun';
+import { useLatestCall } from '../core/useLatestCall';
 import type { ConversationSummary } from '../core/types';
 import { fixedColors } from '../shell/palettes';
 import type { TabScreenProps } from '../shell/routes';
+import { SurfaceButton } from '../ui/SurfaceButton';
 import { badgeFor } from '../ui/badge';
 import { PresenceDot } from '../ui/PresenceDot';
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, hairline, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 
 export const NO_CONVERSATIONS_TEXT = 'Nessuna conversazione ancora. Trova qualcuno in Home!';
@@ -32,19 +36,19 @@ export function conversationName(conversation: ConversationSummary): string {
 
 export default function ChatListScreen({ navigation }: TabScreenProps<'Chats'>) {
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   const [conversations, setConversations] = useState<ConversationSummary[]>([]);
   const [search, setSearch] = useState('');
   const reload = useRef<CoalescedRun | null>(null);
+  // The answer of a load still under way when the screen goes is dropped.
+  const latest = useLatestCall();
 
   useEffect(() => {
-    let active = true;
     // One load under way and one queued behind it: quick focus changes cost at most two loads,
     // and as the loads run one after the other the last answer is always the newest.
     const runner = coalescedRun(async () => {
       try {
-        const answer = await api.conversations();
-        if (active && Array.isArray(answer)) setConversations(answer);
+        const answer = await latest.run(() => api.conversations());
+        if (answer.latest && Array.isArray(answer.value)) setConversations(answer.value);
       } catch {
         // Keeps what it showed.
       }
@@ -55,11 +59,10 @@ export default function ChatListScreen({ navigation }: TabScreenProps<'Chats'>) 
       runner.run();
     });
     return () => {
-      active = false;
       unsubscribeReturn();
       runner.dispose();
     };
-  }, []);
+  }, [latest]);
 
   useFocusEffect(
     useCallback(() => {
@@ -82,13 +85,13 @@ export default function ChatListScreen({ navigation }: TabScreenProps<'Chats'>) 
   return (
     <View style={styles.screen}>
       {conversations.length > 0 ? (
-        <TextInput
+        <TextField
+          label="Cerca per nickname"
+          variant="search"
           style={styles.search}
           value={search}
           onChangeText={setSearch}
           placeholder="Cerca per nickname..."
-          placeholderTextColor={colors.placeholder}
-          accessibilityLabel="Cerca per nickname"
           autoCapitalize="none"
           autoCorrect={false}
         />
@@ -124,12 +127,11 @@ function ConversationRow({
   const preview = conversation.lastMessagePreview || 'Inizia la conversazione';
   const badge = badgeFor(conversation.unreadCount ?? 0);
   return (
-    <Pressable
+    <SurfaceButton
       onPress={() => onPress(conversation)}
-      accessibilityRole="button"
       // What is drawn, in its order, so that the row is called by the words on it.
-      accessibilityLabel={[name, preview, badge].filter(Boolean).join(', ')}
-      accessibilityHint="Apri la chat"
+      label={[name, preview, badge].filter(Boolean).join(', ')}
+      hint="Apri la chat"
       style={styles.row}
     >
       <View style={styles.avatarBox}>
@@ -157,52 +159,42 @@ function ConversationRow({
           <Text style={styles.badgeText}>{badge}</Text>
         </View>
       ) : null}
-    </Pressable>
+    </SurfaceButton>
   );
 }
 
 const AVATAR = 52;
+const BADGE = 24;
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: c.background },
-    search: {
-      margin: 12,
-      marginBottom: 4,
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      borderRadius: 20,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.inputBackground,
-      color: c.text,
-      fontSize: 15,
-    },
-    emptyContainer: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-    empty: { color: c.textMuted, fontSize: 15, textAlign: 'center' },
+    search: { margin: space[3], marginBottom: space[1] },
+    emptyContainer: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[6] },
+    empty: { color: c.textMuted, ...font('body'), textAlign: 'center' },
     row: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 14,
-      paddingVertical: 10,
-      borderBottomWidth: StyleSheet.hairlineWidth,
+      paddingHorizontal: space[3.5],
+      paddingVertical: space[2.5],
+      borderBottomWidth: hairline,
       borderBottomColor: c.border,
     },
-    avatarBox: { width: AVATAR, height: AVATAR, marginRight: 12 },
+    avatarBox: { width: AVATAR, height: AVATAR, marginRight: space[3] },
     avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2 },
     avatarEmpty: { backgroundColor: c.surfaceAlt },
-    body: { flex: 1, marginRight: 8 },
-    name: { color: c.text, fontSize: 16, fontWeight: '600' },
-    preview: { color: c.textSecondary, fontSize: 14, marginTop: 2 },
+    body: { flex: 1, marginRight: space[2] },
+    name: { color: c.text, ...font('control', 'semibold') },
+    preview: { color: c.textSecondary, ...font('label'), marginTop: space[0.5] },
     badge: {
-      minWidth: 24,
-      height: 24,
-      borderRadius: 12,
-      paddingHorizontal: 6,
+      minWidth: BADGE,
+      height: BADGE,
+      borderRadius: BADGE / 2,
+      paddingHorizontal: space[1.5],
       alignItems: 'center',
       justifyContent: 'center',
       backgroundColor: fixedColors.badge,
     },
-    badgeText: { color: fixedColors.white, fontWeight: '700', fontSize: 12 },
+    badgeText: { color: fixedColors.white, ...font('caption', 'bold') },
   });
 }

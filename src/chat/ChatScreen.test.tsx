@@ -35,7 +35,7 @@ const { open, openJoined, leave, settle, show } = chat;
 const events = () => chat.server.received.map((r) => r.event);
 type HeaderOptions = {
   title: string;
-  headerRight: () => ReactElement<{ accessibilityLabel: string; onPress(): void }>;
+  headerRight: () => ReactElement<{ label: string; onPress(): void }>;
 };
 const lastSetOptions = (props: ReturnType<typeof open>) =>
   (props.navigation.setOptions.mock.calls as unknown as [HeaderOptions][]).at(-1)![0];
@@ -389,7 +389,7 @@ describe('header and menu', () => {
     blockUser.mockResolvedValue(undefined);
     unblockUser.mockResolvedValue(undefined);
     const props = await openJoined();
-    expect(lastSetOptions(props).headerRight().props.accessibilityLabel).toBe('Menu della chat');
+    expect(lastSetOptions(props).headerRight().props.label).toBe('Menu della chat');
 
     openMenu(props);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Blocca utente' }));

@@ -1,15 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { api } from '../core/api';
 import { connectChatSocket } from '../core/chatSocket';
 import { useAuth } from '../core/session';
 import type { ChatMessage } from '../core/types';
 import { showAlert } from '../platform/alert';
 import { addScreenshotListener } from '../platform/screenCapture';
 import type { ScreenProps } from '../shell/routes';
+import { IconButton } from '../ui/buttons';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, glyphSizes, space } from '../ui/tokens';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 import { ChatMenu } from './ChatMenu';
 import {
   canSendMessage,
@@ -20,12 +22,10 @@ import {
   emitTypingFor,
   emitViewOnceConsume,
   NOT_SENT_OFFLINE,
-  replaceMessageById,
   textPayload,
   trimmedText,
 } from './chatProtocol';
 import { Composer } from './Composer';
-import { failureMessage } from '../ui/failureAlert';
 import { MediaButton } from './MediaButton';
 import { MessageList, type MessageListHandle } from './MessageList';
 import { PhotoOptionsDialog } from './PhotoOptionsDialog';
@@ -39,6 +39,7 @@ import { useBlockState } from './useBlockState';
 import { useChatSession } from './useChatSession';
 import { useLatest } from './useLatest';
 import { usePhotoSending } from './usePhotoSending';
+import { usePhotoUnlock } from './usePhotoUnlock';
 import { useSinglePick } from './useSinglePick';
 import { useTakeable } from './useTakeable';
 import { useTimers } from './useTimers';
@@ -50,7 +51,7 @@ import { useVoiceRecording } from './useVoiceRecording';
 export const KEYBOARD_EXTRA_SPACE = 56;
 const KEYBOARD_SCROLL_AGAIN_MS = 120;
 const FOCUS_SCROLL_MS = 150;
-const MIN_INPUT_INSET = 8;
+const MIN_INPUT_INSET = space[2];
 
 /**
  * Everything the screen holds belongs to one conversation. When the route is given another one,
@@ -80,11 +81,8 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
   const reply = useTakeable<ChatMessage | null>(null);
   const replyTarget = reply.value;
   const setReplyTarget = reply.set;
-  const [unlockingId, setUnlockingId] = useState<string | null>(null);
   const [viewerUrl, setViewerUrl] = useState<string | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const [keyboardHeight, setKeyboardHeight] = useState(0);
-  const unlocking = useRef(new Set<string>());
 
   const scrollToEnd = useCallback((animated: boolean) => listRef.current?.scrollToEnd(animated), []);
 
@@ -122,31 +120,24 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
     navigation.setOptions({
       title: otherDisplayName || 'Chat',
       headerRight: () => (
-        <Pressable
+        <IconButton
+          symbol="⋮"
+          label="Menu della chat"
           onPress={() => setMenuOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel="Menu della chat"
+          variant="plain"
+          symbolSize={glyphSizes.large}
+          symbolWeight="bold"
           hitSlop={12}
           style={styles.menuButton}
-        >
-          <Text style={styles.menuButtonText}>⋮</Text>
-        </Pressable>
+        />
       ),
     });
   }, [navigation, otherDisplayName, styles]);
 
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => {
-      setKeyboardHeight(event.endCoordinates?.height ?? 0);
-      scrollToEnd(true);
-      later(() => scrollToEnd(true), KEYBOARD_SCROLL_AGAIN_MS);
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [later, scrollToEnd]);
+  const keyboardHeight = useKeyboardHeight(() => {
+    scrollToEnd(true);
+    later(() => scrollToEnd(true), KEYBOARD_SCROLL_AGAIN_MS);
+  });
 
   useEffect(() => {
     let subscription: { remove(): void } | null = null;
@@ -179,24 +170,7 @@ function ChatConversation({ navigation, route }: ScreenProps<'ChatDetail'>) {
     scrollToEnd(true);
   };
 
-  const unlockPhoto = useCallback(
-    async (message: ChatMessage) => {
-      const id = message.id;
-      if (unlocking.current.has(id)) return;
-      unlocking.current.add(id);
-      setUnlockingId(id);
-      try {
-        const updated = await api.unlockPhoto(id);
-        setMessages((held) => replaceMessageById(held, id, updated));
-      } catch (error) {
-        showAlert('Sblocco non riuscito', failureMessage(error));
-      } finally {
-        unlocking.current.delete(id);
-        setUnlockingId((current) => (current === id ? null : current));
-      }
-    },
-    [setMessages],
-  );
+  const { unlockingId, unlockPhoto } = usePhotoUnlock(setMessages);
 
   const openPhoto = useCallback(
     (message: ChatMessage) => {
@@ -327,12 +301,11 @@ function createStyles(c: Palette) {
     pendingList: { flex: 1 },
     typing: {
       color: c.textMuted,
-      fontSize: 12,
+      ...font('caption'),
       fontStyle: 'italic',
-      paddingHorizontal: 14,
-      paddingVertical: 4,
+      paddingHorizontal: space[3.5],
+      paddingVertical: space[1],
     },
-    menuButton: { paddingHorizontal: 8, paddingVertical: 4 },
-    menuButtonText: { color: c.text, fontSize: 22, fontWeight: '700' },
+    menuButton: { paddingHorizontal: space[2], paddingVertical: space[1] },
   });
 }

@@ -1,7 +1,11 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useThemedStyles, useTheme, type Palette } from '../ui/theme';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextField } from '../ui/TextField';
+import { useThemedStyles, type Palette } from '../ui/theme';
+import { radii, space } from '../ui/tokens';
+import { bottomBar } from './bottomBar';
 import { trimmedText } from './chatProtocol';
 
 type Props = {
@@ -20,55 +24,36 @@ type Props = {
 /** The input row: media buttons, the one-line text field, then "Invia" or the idle action. */
 export function Composer({ text, onChangeText, onSend, onFocus, bottomInset, leading, idleAction }: Props) {
   const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   const canSend = trimmedText(text) !== '';
   return (
     <View style={[styles.row, { paddingBottom: bottomInset }]} testID="composer-row">
       {leading}
-      <TextInput
+      <TextField
+        label="Messaggio"
+        variant="search"
         style={styles.input}
         value={text}
         onChangeText={onChangeText}
         onFocus={onFocus}
         placeholder="Scrivi un messaggio..."
-        placeholderTextColor={colors.placeholder}
-        accessibilityLabel="Messaggio"
         multiline={false}
       />
-      {canSend ? (
-        <Pressable onPress={onSend} accessibilityRole="button" accessibilityLabel="Invia" style={styles.send}>
-          <Text style={styles.sendText}>Invia</Text>
-        </Pressable>
-      ) : (
-        idleAction
-      )}
+      {canSend ? <SendButton onSend={onSend} /> : idleAction}
     </View>
   );
 }
 
+/** The round "Invia" at the end of the input row, and of the recording row. */
+export function SendButton({ onSend }: { onSend: () => void }) {
+  const styles = useThemedStyles(createStyles);
+  return <PrimaryButton label="Invia" onPress={onSend} size="small" style={styles.send} />;
+}
+
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: 8,
-      paddingHorizontal: 10,
-      paddingTop: 8,
-      backgroundColor: c.surface,
-    },
-    input: {
-      flex: 1,
-      minHeight: 40,
-      borderRadius: 20,
-      borderWidth: StyleSheet.hairlineWidth,
-      borderColor: c.border,
-      backgroundColor: c.inputBackground,
-      color: c.text,
-      paddingHorizontal: 14,
-      paddingVertical: 8,
-      fontSize: 15,
-    },
-    send: { backgroundColor: c.primary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
-    sendText: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
+    row: { ...bottomBar(c), gap: space[2], paddingTop: space[2] },
+    // The round field of the kit, one line high beside the round buttons.
+    input: { flex: 1, minHeight: 40, paddingVertical: space[2] },
+    send: { borderRadius: radii.pill },
   });
 }

@@ -1,6 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-
-import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { IconButton } from '../ui/buttons';
 
 type ButtonProps = {
   symbol: string;
@@ -10,39 +8,9 @@ type ButtonProps = {
   busy?: boolean;
 };
 
-/** One round media button of the input row ("📷", "🎥", "🎤"). */
+/** One round media button of the input row ("📷", "🎥", "🎤"); its name begins with the symbol it shows. */
 export function MediaButton({ symbol, label, onPress, busy = false }: ButtonProps) {
-  const styles = useThemedStyles(createStyles);
-  const { colors } = useTheme();
   return (
-    <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={`${symbol} ${label}`}
-      accessibilityState={{ busy, disabled: busy }}
-      style={styles.button}
-      hitSlop={4}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={colors.primaryText} />
-      ) : (
-        <Text style={styles.symbol}>{symbol}</Text>
-      )}
-    </Pressable>
+    <IconButton symbol={symbol} label={`${symbol} ${label}`} onPress={onPress} busy={busy} hitSlop={4} />
   );
-}
-
-function createStyles(c: Palette) {
-  return StyleSheet.create({
-    button: {
-      width: 40,
-      height: 40,
-      borderRadius: 20,
-      alignItems: 'center',
-      justifyContent: 'center',
-      backgroundColor: c.primary,
-    },
-    symbol: { fontSize: 18 },
-  });
 }

@@ -3,15 +3,15 @@ import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from
 
 import type { ChatMessage } from '../core/types';
 import { contextMenuProps } from '../platform/contextMenu';
+import { fixedColors } from '../shell/palettes';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, radii, space } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import { bubbleLabel, quoteAuthor } from './bubbleLabel';
 import { formatTime, statusLabel } from './listData';
 import { PhotoContent, VideoContent, VoiceContent } from './MessageMedia';
 import { isMediaExpired, isMine, kindOf, photoTileState, replySnippet } from './messageState';
 import { MESSAGE_ACTIONS_LABEL } from './TileButton';
-
-const READ_BLUE = '#4fc3f7';
 
 export type MessageBubbleProps = {
   message: ChatMessage;
@@ -59,6 +59,7 @@ export const MessageBubble = memo(function MessageBubble({
   return (
     <View style={[styles.row, mine ? styles.rowMine : styles.rowOther]} testID="message-bubble">
       <Pressable
+        // Own touchable: held for its actions, and a button of its own only when it holds no other.
         onLongPress={openActions}
         {...asButton}
         // The browser's context-menu request bubbles up here from every control inside.
@@ -168,62 +169,65 @@ export function DaySeparator({ label }: { label: string }) {
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
+    // 3 is off the spacing scale: bubbles keep the gap they have always had.
     row: { marginVertical: 3 },
     rowMine: { alignItems: 'flex-end' },
     rowOther: { alignItems: 'flex-start' },
     bubble: {
       maxWidth: '75%',
-      borderRadius: 16,
+      borderRadius: radii.sheet,
       borderWidth: 1,
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
     },
-    bubbleMine: { backgroundColor: c.primary, borderColor: c.primary, borderBottomRightRadius: 4 },
-    bubbleOther: { backgroundColor: c.surfaceAlt, borderColor: c.border, borderBottomLeftRadius: 4 },
-    priority: { fontSize: 11, fontWeight: '700', marginBottom: 4 },
+    // The corner at the sender's side is sharp, as a speech bubble's tail.
+    bubbleMine: { backgroundColor: c.primary, borderColor: c.primary, borderBottomRightRadius: radii.box },
+    bubbleOther: { backgroundColor: c.surfaceAlt, borderColor: c.border, borderBottomLeftRadius: radii.box },
+    priority: { ...font('footnote', 'bold'), marginBottom: space[1] },
     priorityMine: { color: c.primaryText },
     // The recipient's bubble is light in the light theme, where primaryText would vanish.
     priorityOther: { color: c.primary },
-    textMine: { color: c.primaryText, fontSize: 15 },
-    textOther: { color: c.text, fontSize: 15 },
-    meta: { flexDirection: 'row', alignSelf: 'flex-end', alignItems: 'center', marginTop: 4 },
-    metaMine: { color: c.primaryText, opacity: 0.8, fontSize: 11 },
-    metaOther: { color: c.textMuted, fontSize: 11 },
-    status: { fontSize: 11, marginLeft: 6 },
-    statusRead: { color: READ_BLUE, opacity: 1 },
+    textMine: { color: c.primaryText, ...font('body') },
+    textOther: { color: c.text, ...font('body') },
+    meta: { flexDirection: 'row', alignSelf: 'flex-end', alignItems: 'center', marginTop: space[1] },
+    metaMine: { color: c.primaryText, opacity: 0.8, ...font('footnote') },
+    metaOther: { color: c.textMuted, ...font('footnote') },
+    status: { ...font('footnote'), marginLeft: space[1.5] },
+    statusRead: { color: fixedColors.readReceipt, opacity: 1 },
     quote: {
       flexDirection: 'row',
       backgroundColor: c.card,
-      borderRadius: 8,
+      borderRadius: radii.picture,
       overflow: 'hidden',
-      marginBottom: 6,
+      marginBottom: space[1.5],
     },
     quoteBar: { width: 3, backgroundColor: c.primary },
-    quoteBody: { flexShrink: 1, paddingHorizontal: 8, paddingVertical: 4 },
-    quoteAuthor: { color: c.text, fontWeight: '700', fontSize: 13 },
-    quoteText: { color: c.textMuted, fontSize: 13 },
-    reactions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -4, maxWidth: '75%' },
-    reactionsMine: { justifyContent: 'flex-end', marginRight: 6 },
-    reactionsOther: { justifyContent: 'flex-start', marginLeft: 6 },
+    quoteBody: { flexShrink: 1, paddingHorizontal: space[2], paddingVertical: space[1] },
+    quoteAuthor: { color: c.text, ...font('detail', 'bold') },
+    quoteText: { color: c.textMuted, ...font('detail') },
+    // The reactions overlap the bubble's lower edge a little.
+    reactions: { flexDirection: 'row', flexWrap: 'wrap', marginTop: -space[1], maxWidth: '75%' },
+    reactionsMine: { justifyContent: 'flex-end', marginRight: space[1.5] },
+    reactionsOther: { justifyContent: 'flex-start', marginLeft: space[1.5] },
     pill: {
       backgroundColor: c.card,
       borderColor: c.border,
       borderWidth: 1,
-      borderRadius: 12,
-      paddingHorizontal: 6,
-      paddingVertical: 2,
-      marginHorizontal: 2,
+      borderRadius: radii.card,
+      paddingHorizontal: space[1.5],
+      paddingVertical: space[0.5],
+      marginHorizontal: space[0.5],
     },
-    pillText: { fontSize: 13 },
-    separatorRow: { alignItems: 'center', marginVertical: 10 },
+    pillText: font('detail'),
+    separatorRow: { alignItems: 'center', marginVertical: space[2.5] },
     separator: {
       color: c.textMuted,
       backgroundColor: c.surfaceAlt,
-      borderRadius: 12,
+      borderRadius: radii.card,
       overflow: 'hidden',
-      paddingHorizontal: 12,
-      paddingVertical: 4,
-      fontSize: 12,
+      paddingHorizontal: space[3],
+      paddingVertical: space[1],
+      ...font('caption'),
     },
   });
 }

@@ -18,6 +18,7 @@ import {
 
 import type { ChatMessage } from '../core/types';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { radii, space } from '../ui/tokens';
 import { buildListData, type MessageListEntry } from './listData';
 import { MessageActionSheet } from './MessageActionSheet';
 import { DaySeparator, MessageBubble } from './MessageBubble';
@@ -56,7 +57,7 @@ export type MessageListProps = {
 
 type Row = { key: string; entry: MessageListEntry };
 
-const PADDING = 12;
+const PADDING = space[3];
 
 export function MessageList({
   messages,
@@ -246,8 +247,8 @@ function createStyles(c: Palette) {
       position: 'absolute',
       top: PADDING,
       alignSelf: 'center',
-      padding: 6,
-      borderRadius: 16,
+      padding: space[1.5],
+      borderRadius: radii.sheet,
       backgroundColor: c.surfaceAlt,
     },
   });

@@ -4,7 +4,9 @@ import { useContext, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
+import { fixedColors } from '../shell/palettes';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
+import { font, glyphSizes, radii, space, typeScale } from '../ui/tokens';
 import { WordGap } from '../ui/WordGap';
 import {
   isMediaExpired,
@@ -17,7 +19,7 @@ import { TileButton } from './TileButton';
 import { VoiceMessagePlayer } from './VoiceMessagePlayer';
 
 const TILE = 200;
-const WHITE = '#ffffff';
+const PLAY = 56;
 const VIEW_ONCE_ICON = '👁(1)';
 // The browser has no image-button role: there the photo is a plain button.
 const IMAGE_BUTTON_ROLE = Platform.OS === 'web' ? 'button' : 'imagebutton';
@@ -57,12 +59,11 @@ export function PhotoContent({
           }}
           onOpenActions={onOpenActions}
           disabled={unlocking}
-          accessibilityRole="button"
           accessibilityLabel={`Sblocca per ${message.unlockPriceCoins} monete`}
           accessibilityState={{ busy: unlocking, disabled: unlocking }}
         >
           {unlocking ? (
-            <ActivityIndicator color={WHITE} testID="unlock-spinner" />
+            <ActivityIndicator color={fixedColors.white} testID="unlock-spinner" />
           ) : (
             <>
               <Text style={styles.tileIcon}>🔒</Text>
@@ -83,7 +84,6 @@ export function PhotoContent({
           style={[styles.tile, styles.viewOnceTile]}
           onPress={() => onOpenPhoto(message)}
           onOpenActions={onOpenActions}
-          accessibilityRole="button"
           // Named by what it shows, so that voice control reaches it by the words on it.
           accessibilityLabel={`${VIEW_ONCE_ICON} ${text}`}
         >
@@ -110,12 +110,7 @@ export function PhotoContent({
       break;
   }
 
-  return (
-    <View>
-      {tile}
-      {sourceLine ? <Text style={styles.sourceLine}>{sourceLine}</Text> : null}
-    </View>
-  );
+  return <WithSourceLine tile={tile} sourceLine={sourceLine} />;
 }
 
 export function VideoContent({
@@ -140,7 +135,6 @@ export function VideoContent({
         style={[styles.tile, styles.videoTile]}
         onPress={() => navigation?.navigate('VideoViewer', { url })}
         onOpenActions={onOpenActions}
-        accessibilityRole="button"
         accessibilityLabel="Riproduci video"
       >
         <View style={styles.playCircle}>
@@ -150,6 +144,12 @@ export function VideoContent({
     );
   }
 
+  return <WithSourceLine tile={tile} sourceLine={sourceLine} />;
+}
+
+/** A photo's or video's tile with, under it, where it comes from (camera or gallery). */
+function WithSourceLine({ tile, sourceLine }: { tile: ReactNode; sourceLine: string | null }) {
+  const styles = useThemedStyles(createStyles);
   return (
     <View>
       {tile}
@@ -213,31 +213,37 @@ function createStyles(c: Palette) {
     tile: {
       width: TILE,
       height: TILE,
-      borderRadius: 12,
+      borderRadius: radii.card,
       alignItems: 'center',
       justifyContent: 'center',
-      padding: 12,
+      padding: space[3],
       overflow: 'hidden',
     },
-    darkTile: { backgroundColor: 'rgba(0,0,0,0.65)' },
+    darkTile: { backgroundColor: fixedColors.mediaTile },
     viewOnceTile: { backgroundColor: c.primary },
-    videoTile: { backgroundColor: '#000000' },
-    tileIcon: { color: WHITE, fontSize: 28, marginBottom: 6, textAlign: 'center' },
-    tileText: { color: WHITE, fontWeight: '700', fontSize: 13, textAlign: 'center' },
-    photo: { width: TILE, height: TILE, borderRadius: 12 },
+    videoTile: { backgroundColor: fixedColors.black },
+    tileIcon: {
+      color: fixedColors.white,
+      fontSize: glyphSizes.xlarge,
+      marginBottom: space[1.5],
+      textAlign: 'center',
+    },
+    tileText: { color: fixedColors.white, ...font('detail', 'bold'), textAlign: 'center' },
+    photo: { width: TILE, height: TILE, borderRadius: radii.card },
     playCircle: {
-      width: 56,
-      height: 56,
-      borderRadius: 28,
-      backgroundColor: WHITE,
+      width: PLAY,
+      height: PLAY,
+      borderRadius: PLAY / 2,
+      backgroundColor: fixedColors.white,
       alignItems: 'center',
       justifyContent: 'center',
     },
-    playSymbol: { color: '#000000', fontSize: 22, marginLeft: 4 },
-    sourceLine: { color: c.textMuted, fontSize: 11, marginTop: 4 },
+    // Nudged right, so that the triangle looks centred in its circle.
+    playSymbol: { color: fixedColors.black, fontSize: glyphSizes.large, marginLeft: space[1] },
+    sourceLine: { color: c.textMuted, ...font('footnote'), marginTop: space[1] },
     expiredVoice: { flexDirection: 'row', alignItems: 'center' },
-    expiredVoiceIcon: { fontSize: 16, marginRight: 6 },
-    expiredVoiceTextMine: { color: WHITE, fontSize: 14 },
-    expiredVoiceTextOther: { color: c.text, fontSize: 14 },
+    expiredVoiceIcon: { fontSize: typeScale.control.fontSize, marginRight: space[1.5] },
+    expiredVoiceTextMine: { color: fixedColors.white, ...font('label') },
+    expiredVoiceTextOther: { color: c.text, ...font('label') },
   });
 }

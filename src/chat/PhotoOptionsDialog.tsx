@@ -1,10 +1,12 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { OutlinedButton } from '../ui/buttons';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, glyphSizes, hairline, paragraph, radii, space } from '../ui/tokens';
+import { Toggle } from '../ui/Toggle';
 
 export const VIEW_ONCE_TITLE = 'Visualizzazione singola';
 export const VIEW_ONCE_LINE = "Il destinatario potra' vederla una sola volta, poi scompare dalla chat.";
@@ -39,12 +41,10 @@ export function PhotoOptionsDialog({
       <Text style={styles.title} accessibilityRole="header">
         Opzioni foto
       </Text>
-      <Pressable
+      <Toggle
+        label={`👁(1) ${VIEW_ONCE_TITLE} ${VIEW_ONCE_LINE}`}
+        checked={viewOnce}
         onPress={onToggleViewOnce}
-        accessibilityRole="switch"
-        accessibilityLabel={`👁(1) ${VIEW_ONCE_TITLE} ${VIEW_ONCE_LINE}`}
-        accessibilityState={{ checked: viewOnce }}
-        aria-checked={viewOnce}
         style={[styles.option, viewOnce && styles.optionOn]}
       >
         <Text style={[styles.optionIcon, viewOnce && styles.optionTitleOn]}>👁(1)</Text>
@@ -52,7 +52,7 @@ export function PhotoOptionsDialog({
           <Text style={[styles.optionTitle, viewOnce && styles.optionTitleOn]}>{VIEW_ONCE_TITLE}</Text>
           <Text style={[styles.optionLine, viewOnce && styles.optionLineOn]}>{VIEW_ONCE_LINE}</Text>
         </View>
-      </Pressable>
+      </Toggle>
       <Text style={styles.hint}>{viewOnce ? PRICE_HINT + PRICE_HINT_VIEW_ONCE : PRICE_HINT}</Text>
       <TextField
         label={PRICE_PLACEHOLDER}
@@ -73,26 +73,26 @@ export function PhotoOptionsDialog({
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    title: { color: c.text, fontSize: 18, fontWeight: '700', marginBottom: 14 },
+    title: { color: c.text, ...font('heading'), marginBottom: space[3.5] },
     option: {
       flexDirection: 'row',
       alignItems: 'center',
-      borderRadius: 12,
-      borderWidth: StyleSheet.hairlineWidth,
+      borderRadius: radii.card,
+      borderWidth: hairline,
       borderColor: c.border,
       backgroundColor: c.surfaceAlt,
-      padding: 12,
-      marginBottom: 14,
+      padding: space[3],
+      marginBottom: space[3.5],
     },
     optionOn: { backgroundColor: c.primary, borderColor: c.primary },
-    optionIcon: { color: c.text, fontSize: 22, marginRight: 12 },
+    optionIcon: { color: c.text, fontSize: glyphSizes.large, marginRight: space[3] },
     optionBody: { flex: 1 },
-    optionTitle: { color: c.text, fontSize: 15, fontWeight: '700' },
+    optionTitle: { color: c.text, ...font('body', 'bold') },
     optionTitleOn: { color: c.primaryText },
-    optionLine: { color: c.textSecondary, fontSize: 13, marginTop: 2 },
+    optionLine: { color: c.textSecondary, ...font('detail'), marginTop: space[0.5] },
     optionLineOn: { color: c.primaryText },
-    hint: { color: c.textSecondary, fontSize: 13, lineHeight: 18, marginBottom: 10 },
-    price: { paddingVertical: 10 },
-    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+    hint: { color: c.textSecondary, ...paragraph('detail'), marginBottom: space[2.5] },
+    price: { paddingVertical: space[2.5] },
+    actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: space[2.5] },
   });
 }

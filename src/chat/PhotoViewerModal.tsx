@@ -1,11 +1,14 @@
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { allowScreenCapture, preventScreenCapture } from '../platform/screenCapture';
 import { fixedColors } from '../shell/palettes';
+import { SurfaceButton } from '../ui/SurfaceButton';
+import { IconButton } from '../ui/buttons';
 import { Sheet } from '../ui/Sheet';
 import { useThemedStyles } from '../ui/theme';
+import { space, typeScale } from '../ui/tokens';
 
 export type PhotoViewerModalProps = {
   visible: boolean;
@@ -30,12 +33,7 @@ export function PhotoViewerModal({ visible, url, onClose }: PhotoViewerModalProp
 
   return (
     <Sheet visible={visible} placement="overlay" onClose={onClose} label="Foto">
-      <Pressable
-        style={styles.overlay}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Chiudi foto"
-      >
+      <SurfaceButton label="Chiudi foto" onPress={onClose} style={styles.overlay}>
         {url ? (
           <Image
             source={{ uri: url }}
@@ -44,16 +42,18 @@ export function PhotoViewerModal({ visible, url, onClose }: PhotoViewerModalProp
             accessibilityIgnoresInvertColors
           />
         ) : null}
-      </Pressable>
-      <Pressable
-        style={[styles.close, { top: insets.top + 12 }]}
+      </SurfaceButton>
+      <IconButton
+        symbol="✕"
+        label="Chiudi"
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel="Chiudi"
+        variant="plain"
+        tone="onMedia"
+        symbolSize={typeScale.display.fontSize}
+        symbolWeight="bold"
         hitSlop={12}
-      >
-        <Text style={styles.closeText}>✕</Text>
-      </Pressable>
+        style={[styles.close, { top: insets.top + space[3] }]}
+      />
     </Sheet>
   );
 }
@@ -66,7 +66,6 @@ function createStyles() {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    close: { position: 'absolute', right: 16, padding: 8 },
-    closeText: { color: fixedColors.white, fontSize: 26, fontWeight: '700' },
+    close: { position: 'absolute', right: space[4], padding: space[2] },
   });
 }

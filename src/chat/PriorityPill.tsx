@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LIMITS } from '../core/limits';
 import { showAlert } from '../platform/alert';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, radii, space } from '../ui/tokens';
+import { Toggle } from '../ui/Toggle';
+import { bottomBar } from './bottomBar';
 
 export const PRIORITY_LABEL = `⚡ Prioritario (${LIMITS.priorityMessageCoins} 🪙)`;
 export const PRIORITY_HINT = "Il prossimo messaggio sara' evidenziato al destinatario";
@@ -18,17 +21,15 @@ export function PriorityPill({ active, onToggle }: Props) {
   const styles = useThemedStyles(createStyles);
   return (
     <View style={styles.row}>
-      <Pressable
+      <Toggle
+        label={PRIORITY_LABEL}
+        checked={active}
         onPress={onToggle}
         onLongPress={() => showAlert(PRIORITY_INFO_TITLE, PRIORITY_INFO_TEXT)}
-        accessibilityRole="switch"
-        accessibilityLabel={PRIORITY_LABEL}
-        // The aria form of the state is the one both phones and react-native-web read.
-        aria-checked={active}
         style={[styles.pill, active ? styles.pillOn : styles.pillOff]}
       >
         <Text style={[styles.label, active ? styles.labelOn : styles.labelOff]}>{PRIORITY_LABEL}</Text>
-      </Pressable>
+      </Toggle>
       {active ? (
         <Text style={styles.hint} numberOfLines={2}>
           {PRIORITY_HINT}
@@ -40,20 +41,14 @@ export function PriorityPill({ active, onToggle }: Props) {
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      paddingHorizontal: 10,
-      paddingTop: 6,
-      gap: 8,
-      backgroundColor: c.surface,
-    },
-    pill: { borderRadius: 14, paddingHorizontal: 10, paddingVertical: 5 },
+    row: { ...bottomBar(c), paddingTop: space[1.5], gap: space[2] },
+    // 5 is off the spacing scale: the pill keeps the height it has always had.
+    pill: { borderRadius: radii.tile, paddingHorizontal: space[2.5], paddingVertical: 5 },
     pillOn: { backgroundColor: c.primary },
     pillOff: { backgroundColor: c.surfaceAlt },
-    label: { fontSize: 12, fontWeight: '600' },
+    label: font('caption', 'semibold'),
     labelOn: { color: c.primaryText },
     labelOff: { color: c.textSecondary },
-    hint: { flex: 1, fontSize: 11, color: c.textMuted },
+    hint: { flex: 1, ...font('footnote'), color: c.textMuted },
   });
 }

@@ -1,7 +1,14 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { IconButton } from '../ui/buttons';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, glyphSizes, space } from '../ui/tokens';
+import { bottomBar } from './bottomBar';
+import { SendButton } from './Composer';
 import { fmtDuration } from './listData';
+
+const TRASH = 40;
+const DOT = 10;
 
 type Props = {
   elapsedSeconds: number;
@@ -17,44 +24,37 @@ export function RecordingRow({ elapsedSeconds, onCancel, onSend, bottomInset }: 
   const timer = fmtDuration(elapsedSeconds);
   return (
     <View style={[styles.row, { paddingBottom: bottomInset }]} testID="recording-row">
-      <Pressable
+      <IconButton
+        symbol="🗑"
+        label="🗑 Annulla la registrazione"
         onPress={onCancel}
-        accessibilityRole="button"
-        accessibilityLabel="🗑 Annulla la registrazione"
-        style={styles.trash}
+        variant="plain"
+        symbolSize={glyphSizes.medium}
         hitSlop={6}
-      >
-        <Text style={styles.trashText}>🗑</Text>
-      </Pressable>
+        style={styles.trash}
+      />
       <View style={styles.dot} accessibilityElementsHidden importantForAccessibility="no" />
       <Text style={styles.timer}>{timer}</Text>
       <Text style={styles.label} numberOfLines={1}>
         Registrazione in corso…
       </Text>
-      <Pressable onPress={onSend} accessibilityRole="button" accessibilityLabel="Invia" style={styles.send}>
-        <Text style={styles.sendText}>Invia</Text>
-      </Pressable>
+      <SendButton onSend={onSend} />
     </View>
   );
 }
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    row: {
-      flexDirection: 'row',
+    row: { ...bottomBar(c), gap: space[2.5], paddingTop: space[2], minHeight: 48 },
+    trash: {
+      width: TRASH,
+      height: TRASH,
+      borderRadius: TRASH / 2,
       alignItems: 'center',
-      gap: 10,
-      paddingHorizontal: 10,
-      paddingTop: 8,
-      minHeight: 48,
-      backgroundColor: c.surface,
+      justifyContent: 'center',
     },
-    trash: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-    trashText: { fontSize: 20 },
-    dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: c.danger },
-    timer: { color: c.text, fontSize: 15, fontWeight: '700', fontVariant: ['tabular-nums'], minWidth: 36 },
-    label: { flex: 1, color: c.textSecondary, fontSize: 14 },
-    send: { backgroundColor: c.primary, borderRadius: 20, paddingHorizontal: 16, paddingVertical: 10 },
-    sendText: { color: c.primaryText, fontWeight: '700', fontSize: 15 },
+    dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: c.danger },
+    timer: { color: c.text, ...font('body', 'bold'), fontVariant: ['tabular-nums'], minWidth: 36 },
+    label: { flex: 1, color: c.textSecondary, ...font('label') },
   });
 }

@@ -1,7 +1,9 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { ChatMessage } from '../core/types';
+import { IconButton } from '../ui/buttons';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, space } from '../ui/tokens';
 import { isMine, replySnippet } from './messageState';
 
 /** Whom the pending reply answers: the user's own message is "te stesso". */
@@ -33,15 +35,15 @@ export function ReplyBar({ target, myUserId, otherDisplayName, onClear }: Props)
           {replySnippet(target)}
         </Text>
       </View>
-      <Pressable
+      <IconButton
+        symbol="✕"
+        label="Annulla risposta"
         onPress={onClear}
-        accessibilityRole="button"
-        accessibilityLabel="Annulla risposta"
+        variant="plain"
+        tone="muted"
         hitSlop={10}
         style={styles.clear}
-      >
-        <Text style={styles.clearText}>✕</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -51,8 +53,8 @@ function createStyles(c: Palette) {
     bar: {
       flexDirection: 'row',
       alignItems: 'center',
-      paddingHorizontal: 12,
-      paddingVertical: 8,
+      paddingHorizontal: space[3],
+      paddingVertical: space[2],
       backgroundColor: c.surface,
       borderTopWidth: StyleSheet.hairlineWidth,
       borderTopColor: c.border,
@@ -60,9 +62,8 @@ function createStyles(c: Palette) {
       borderLeftColor: c.primary,
     },
     body: { flex: 1 },
-    title: { color: c.primary, fontWeight: '700', fontSize: 13 },
-    snippet: { color: c.textSecondary, fontSize: 13, marginTop: 2 },
-    clear: { paddingHorizontal: 8, paddingVertical: 4 },
-    clearText: { color: c.textMuted, fontSize: 18 },
+    title: { color: c.primary, ...font('detail', 'bold') },
+    snippet: { color: c.textSecondary, ...font('detail'), marginTop: space[0.5] },
+    clear: { paddingHorizontal: space[2], paddingVertical: space[1] },
   });
 }

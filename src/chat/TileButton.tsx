@@ -5,9 +5,11 @@ export const MESSAGE_ACTIONS_LABEL = 'Reagisci o rispondi';
 
 export type TileButtonProps = Omit<
   PressableProps,
-  'onPress' | 'onLongPress' | 'accessibilityActions' | 'onAccessibilityAction'
+  'onPress' | 'onLongPress' | 'accessibilityActions' | 'onAccessibilityAction' | 'accessibilityRole'
 > & {
   accessibilityLabel: string;
+  /** A button unless said otherwise (a photo is an image button where the platform has one). */
+  accessibilityRole?: 'button' | 'imagebutton';
   onPress: () => void;
   /** Opens the message's action sheet; without it a long press is left to the tap. */
   onOpenActions?: () => void;
@@ -19,31 +21,41 @@ export type TileButtonProps = Omit<
  * finger would end in its tap, unlocking or using up a photo, instead of opening the bubble's
  * actions. Screen readers get both as named actions.
  */
-export function TileButton({ onPress, onOpenActions, accessibilityLabel, ...rest }: TileButtonProps) {
-  if (!onOpenActions) {
-    return <Pressable {...rest} accessibilityLabel={accessibilityLabel} onPress={onPress} />;
-  }
+export function TileButton({
+  onPress,
+  onOpenActions,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  ...rest
+}: TileButtonProps) {
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     switch (event.nativeEvent.actionName) {
       case 'activate':
         if (!rest.disabled) onPress();
         break;
       case 'longpress':
-        onOpenActions();
+        onOpenActions?.();
         break;
     }
   };
+  const withActions = onOpenActions
+    ? {
+        onLongPress: onOpenActions,
+        accessibilityActions: [
+          { name: 'activate', label: accessibilityLabel },
+          { name: 'longpress', label: MESSAGE_ACTIONS_LABEL },
+        ],
+        onAccessibilityAction,
+      }
+    : {};
   return (
     <Pressable
+      // Own touchable: the innermost control of a bubble keeps a tap and a held finger apart.
       {...rest}
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
-      onLongPress={onOpenActions}
-      accessibilityActions={[
-        { name: 'activate', label: accessibilityLabel },
-        { name: 'longpress', label: MESSAGE_ACTIONS_LABEL },
-      ]}
-      onAccessibilityAction={onAccessibilityAction}
+      {...withActions}
     />
   );
 }

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { ProgressBar } from '../ui/ProgressBar';
 import { useThemedStyles, type Palette } from '../ui/theme';
+import { font, space } from '../ui/tokens';
 import type { UploadKind } from './sendTarget';
 import type { UploadInProgress } from './useUploadProgress';
 
@@ -38,9 +39,9 @@ export function UploadProgressRow({ uploads }: { uploads: readonly UploadInProgr
 
 function createStyles(c: Palette) {
   return StyleSheet.create({
-    box: { paddingHorizontal: 12, paddingTop: 6, gap: 4, backgroundColor: c.surface },
-    row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-    label: { color: c.textSecondary, fontSize: 12, minWidth: 140 },
+    box: { paddingHorizontal: space[3], paddingTop: space[1.5], gap: space[1], backgroundColor: c.surface },
+    row: { flexDirection: 'row', alignItems: 'center', gap: space[2] },
+    label: { color: c.textSecondary, ...font('caption'), minWidth: 140 },
     bar: { flex: 1 },
   });
 }

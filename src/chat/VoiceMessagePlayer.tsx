@@ -3,7 +3,9 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { playerCall } from '../platform/playerCall';
+import { fixedColors } from '../shell/palettes';
 import type { Palette } from '../ui/theme';
+import { font, radii, space } from '../ui/tokens';
 import { TileButton } from './TileButton';
 import { WAVEFORM_BARS, pseudoWaveform } from './waveform';
 import {
@@ -26,6 +28,7 @@ export type VoiceMessagePlayerProps = {
 };
 
 const ROW_HEIGHT = 30;
+const BUTTON = 34;
 /** The same hold as a long press on any other control. */
 export const HOLD_MS = 500;
 /** A finger that wanders farther than this is scrubbing, not holding. */
@@ -132,14 +135,13 @@ export function VoiceMessagePlayer({
   };
 
   const playedColor = mine ? colors.primaryText : colors.primary;
-  const restColor = mine ? 'rgba(255,255,255,0.35)' : colors.border;
+  const restColor = mine ? fixedColors.whiteFaint : colors.border;
 
   return (
     <View style={styles.row}>
       <TileButton
         onPress={togglePlay}
         onOpenActions={onLongPress}
-        accessibilityRole="button"
         accessibilityLabel={status.playing ? 'Pausa' : 'Riproduci'}
         style={[styles.button, mine ? styles.buttonMine : styles.buttonOther]}
         hitSlop={6}
@@ -201,21 +203,21 @@ function createStyles(c: Palette) {
   return StyleSheet.create({
     row: { flexDirection: 'row', alignItems: 'center', minWidth: 210 },
     button: {
-      width: 34,
-      height: 34,
-      borderRadius: 17,
+      width: BUTTON,
+      height: BUTTON,
+      borderRadius: BUTTON / 2,
       alignItems: 'center',
       justifyContent: 'center',
-      marginRight: 8,
+      marginRight: space[2],
     },
-    buttonMine: { backgroundColor: 'rgba(255,255,255,0.22)' },
+    buttonMine: { backgroundColor: fixedColors.whiteButton },
     buttonOther: { backgroundColor: c.primary },
-    buttonSymbol: { color: c.primaryText, fontSize: 13, fontWeight: '700' },
+    buttonSymbol: { color: c.primaryText, ...font('detail', 'bold') },
     column: { flex: 1 },
     wave: { height: ROW_HEIGHT, justifyContent: 'center' },
     bars: { flexDirection: 'row', alignItems: 'center', height: ROW_HEIGHT },
-    bar: { flex: 1, marginHorizontal: 1, borderRadius: 2 },
-    time: { fontSize: 11, marginTop: 2 },
+    bar: { flex: 1, marginHorizontal: 1, borderRadius: radii.mark },
+    time: { ...font('footnote'), marginTop: space[0.5] },
     timeMine: { color: c.primaryText },
     timeOther: { color: c.textMuted },
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { api } from '../core/api';
+import { useLatestCall } from '../core/useLatestCall';
 import { showAlert } from '../platform/alert';
 import { showFailure } from '../ui/failureAlert';
 
@@ -10,21 +11,21 @@ import { showFailure } from '../ui/failureAlert';
  */
 export function useBlockState(otherUserId: string) {
   const [blocked, setBlocked] = useState(false);
+  // The list read for a person the chat has left, or after it has gone, changes nothing.
+  const latest = useLatestCall();
 
   useEffect(() => {
-    let active = true;
-    api
-      .blockedUsers()
-      .then((entries) => {
-        if (active) setBlocked(Array.isArray(entries) && entries.some((e) => e.blockedId === otherUserId));
+    latest
+      .run(() => api.blockedUsers())
+      .then((answer) => {
+        if (!answer.latest) return;
+        const entries = answer.value;
+        setBlocked(Array.isArray(entries) && entries.some((e) => e.blockedId === otherUserId));
       })
       .catch(() => {
         // Stays as it was.
       });
-    return () => {
-      active = false;
-    };
-  }, [otherUserId]);
+  }, [otherUserId, latest]);
 
   const toggleBlock = useCallback(async () => {
     try {

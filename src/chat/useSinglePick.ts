@@ -1,22 +1,12 @@
-import { useCallback, useRef } from 'react';
-
+import { useSingleRun } from '../core/useSingleRun';
 import type { PickedMedia } from '../core/types';
+
+type Pick = () => Promise<PickedMedia | undefined>;
 
 /**
  * One pick at a time on a screen: while a source alert or a picker is open, a second tap on
  * "📷" or "🎥" gives none instead of opening another alert behind the first.
  */
-export function useSinglePick(): (
-  pick: () => Promise<PickedMedia | undefined>,
-) => Promise<PickedMedia | undefined> {
-  const picking = useRef(false);
-  return useCallback(async (pick) => {
-    if (picking.current) return undefined;
-    picking.current = true;
-    try {
-      return await pick();
-    } finally {
-      picking.current = false;
-    }
-  }, []);
+export function useSinglePick(): (pick: Pick) => Promise<PickedMedia | undefined> {
+  return useSingleRun((pick: Pick) => pick()).run;
 }

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
-
 import { api } from '../core/api';
+import type { PickedMedia } from '../core/types';
+import { useSingleRun } from '../core/useSingleRun';
 import { showFailure } from '../ui/failureAlert';
 import { NOT_SENT_OFFLINE, videoPayload } from './chatProtocol';
 import { pickVideo } from './mediaPicker';
@@ -11,15 +11,8 @@ export type VideoSending = { videoBusy: boolean; startSendVideo(): Promise<void>
 
 /** The "🎥" flow: pick, upload and send, with the button busy meanwhile. Videos carry no reply. */
 export function useVideoSending(target: SendTarget): VideoSending {
-  const [videoBusy, setVideoBusy] = useState(false);
-  const busy = useRef(false);
-
-  const startSendVideo = async () => {
-    if (busy.current) return;
-    const video = await target.pickOnce(pickVideo);
-    if (!video || busy.current) return;
-    busy.current = true;
-    setVideoBusy(true);
+  // One video on its way at a time; the button is busy while it goes, not while the picker is open.
+  const sending = useSingleRun(async (video: PickedMedia) => {
     const recipientId = target.otherUserId;
     const upload = target.trackUpload('video');
     try {
@@ -33,10 +26,15 @@ export function useVideoSending(target: SendTarget): VideoSending {
       showFailure(error, 'Impossibile inviare il video');
     } finally {
       upload.end();
-      busy.current = false;
-      setVideoBusy(false);
     }
+  });
+
+  const startSendVideo = async () => {
+    if (sending.busy) return;
+    const video = await target.pickOnce(pickVideo);
+    // A video picked while another was still on its way is not sent.
+    if (video) await sending.run(video);
   };
 
-  return { videoBusy, startSendVideo };
+  return { videoBusy: sending.busy, startSendVideo };
 }

@@ -9,6 +9,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { api } from '../core/api';
 import { LIMITS } from '../core/limits';
+import { useSingleRun } from '../core/useSingleRun';
 import { showAlert } from '../platform/alert';
 import { releasePreparedRecorder } from '../platform/recorderRelease';
 import { showFailure } from '../ui/failureAlert';
@@ -40,11 +41,9 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
   const recorder = useAudioRecorder(RecordingPresets.HIGH_QUALITY);
   const state = useAudioRecorderState(recorder, RECORDER_INTERVAL_MS);
   const [recording, setRecordingState] = useState(false);
-  const [voiceBusy, setVoiceBusyState] = useState(false);
   // Read by taps and by the automatic stop, which may come in the same moment.
   const recordingNow = useRef(false);
   const starting = useRef(false);
-  const busy = useRef(false);
   // Each start is numbered; abandoning moves the number on, so a start still waiting is stale.
   const startRun = useRef(0);
   // The recorder's reading when the recording started still belongs to the one before it.
@@ -60,10 +59,6 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
     recordingNow.current = on;
     setRecordingState(on);
   };
-  const setVoiceBusy = (on: boolean) => {
-    busy.current = on;
-    setVoiceBusyState(on);
-  };
 
   const stopRecorderQuietly = () => {
     try {
@@ -73,8 +68,32 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
     }
   };
 
+  // The recording that has stopped goes up and is sent; the microphone is busy meanwhile.
+  const sending = useSingleRun(async (durationSec: number) => {
+    const recipientId = target.otherUserId;
+    let upload: ReturnType<SendTarget['trackUpload']> | null = null;
+    try {
+      await recorder.stop();
+      const uri = recorder.uri;
+      if (!uri) throw new Error('Registrazione non disponibile');
+      upload = target.trackUpload('voice');
+      const uploaded = await api.uploadVoice(uri, VOICE_FILE_TYPE, upload.options);
+      const sent = target.send(
+        ({ isPriority, replyToMessageId }) =>
+          voicePayload({ recipientId, upload: uploaded, durationSec, isPriority, replyToMessageId }),
+        { withReply: true },
+      );
+      if (!sent) throw new Error(NOT_SENT_OFFLINE);
+      target.scrollToEnd();
+    } catch (error) {
+      showFailure(error, 'Impossibile inviare il messaggio vocale');
+    } finally {
+      upload?.end();
+    }
+  });
+
   const startVoiceRecording = async () => {
-    if (starting.current || recordingNow.current || busy.current) return;
+    if (starting.current || recordingNow.current || sending.busy) return;
     starting.current = true;
     const run = ++startRun.current;
     const abandoned = () => run !== startRun.current;
@@ -117,29 +136,7 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
   const stopAndSendVoice = async () => {
     if (!recordingNow.current) return;
     setRecording(false);
-    const durationSec = voiceDurationSec(liveMillis(recorder, elapsed.current));
-    const recipientId = target.otherUserId;
-    setVoiceBusy(true);
-    let upload: ReturnType<SendTarget['trackUpload']> | null = null;
-    try {
-      await recorder.stop();
-      const uri = recorder.uri;
-      if (!uri) throw new Error('Registrazione non disponibile');
-      upload = target.trackUpload('voice');
-      const uploaded = await api.uploadVoice(uri, VOICE_FILE_TYPE, upload.options);
-      const sent = target.send(
-        ({ isPriority, replyToMessageId }) =>
-          voicePayload({ recipientId, upload: uploaded, durationSec, isPriority, replyToMessageId }),
-        { withReply: true },
-      );
-      if (!sent) throw new Error(NOT_SENT_OFFLINE);
-      target.scrollToEnd();
-    } catch (error) {
-      showFailure(error, 'Impossibile inviare il messaggio vocale');
-    } finally {
-      upload?.end();
-      setVoiceBusy(false);
-    }
+    await sending.run(voiceDurationSec(liveMillis(recorder, elapsed.current)));
   };
 
   const sendNow = useLatest(stopAndSendVoice);
@@ -153,7 +150,7 @@ export function useVoiceRecording(target: SendTarget): VoiceRecording {
 
   return {
     recording,
-    voiceBusy,
+    voiceBusy: sending.busy,
     elapsedSeconds,
     startVoiceRecording,
     cancelVoiceRecording,
