@@ -21,5 +21,12 @@ module.exports = {
       transform: { '^.+\\.ts$': 'babel-jest' },
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/'],
     },
+    {
+      // The house rules of the lint configuration.
+      displayName: 'lint',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.test.ts'],
+      transform: { '^.+\\.ts$': 'babel-jest' },
+    },
   ],
 };

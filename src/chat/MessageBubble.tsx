@@ -1,4 +1,5 @@
 import { memo } from 'react';
+// eslint-disable-next-line no-restricted-imports -- Own touchable: a bubble is held for its actions, which no kit button does.
 import { Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
 import type { ChatMessage } from '../core/types';

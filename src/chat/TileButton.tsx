@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- Own touchable: the innermost control of a bubble keeps a tap and a held finger apart.
 import { Pressable, type AccessibilityActionEvent, type PressableProps } from 'react-native';
 
 /** How screen readers name the action that opens a message's reactions and reply. */

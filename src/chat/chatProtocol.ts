@@ -1,3 +1,4 @@
+// @shared: a story's reply is sent as a chat message, through this module.
 // The chat's live traffic over the shared realtime connection: what the app emits, with exactly
 // the fields of each payload, and what it does with what the server sends.
 import type { Socket } from 'socket.io-client';

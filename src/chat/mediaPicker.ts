@@ -1,3 +1,4 @@
+// @shared: the avatar and a new story choose their photo as the chat does.
 // The one way to choose or capture a photo or video: a source alert, the matching permission and the
 // platform's picker. In the browser the picker is the browser's file chooser.
 import {

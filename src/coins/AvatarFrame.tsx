@@ -1,3 +1,4 @@
+// @shared: the account screen draws its avatar in the frame the wearer chose.
 import type { CosmeticItem } from '../core/types';
 import { Avatar, type AvatarRing } from '../ui/Avatar';
 

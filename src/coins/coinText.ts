@@ -1,3 +1,4 @@
+// @shared: the account screen shows the balance as the coin screens do.
 import { showAlert } from '../platform/alert';
 
 /** A balance as the coin screens show it: "🪙 120", or "🪙 ..." until it has been read. */

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+// eslint-disable-next-line no-restricted-imports -- Own touchable: the press zones tell a tap from a hold by their own press times.
 import { Pressable, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 
 import { PRESS_IN_AT_ONCE, pressTime } from '../platform/pressTiming';

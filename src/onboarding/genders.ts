@@ -1,3 +1,4 @@
+// @shared: the people search offers the same genders as the profile setup.
 import type { GenderCode } from '../core/types';
 
 /** Codes sent to the server with the labels shown, in the order shown. */

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+// eslint-disable-next-line no-restricted-imports -- Own touchable: the kit shows its failures through this alert, so this floor cannot import the kit.
 import { Pressable, StyleSheet, Text, View, type AlertButton } from 'react-native';
 
 import type { AlertColors, AlertOptions } from './alertTypes';

@@ -1,3 +1,5 @@
+// @shared: the fixed colours (white over a photo, the music mark) are drawn by screens of every
+// subsystem; the palettes are the only place a colour is written.
 import type { ColorScheme, FixedColors, Palette, ThemeMode } from '../ui/theme';
 
 export type { ColorScheme, FixedColors, Palette, ThemeMode };

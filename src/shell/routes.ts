@@ -1,3 +1,4 @@
+// @shared: every screen reads its parameter types and its neighbours' names from the route table.
 // The route table: every screen of the root stack and every tab, with its address, the sets of screens
 // that have it, its header and its parameters. The navigator declares its screens from it, the browser
 // addresses are made from it, and the parameter types the screens receive are read from it.

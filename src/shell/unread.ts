@@ -1,3 +1,4 @@
+// @shared: the chat tells the tab bar's unread badge that it has changed.
 type Listener = () => void;
 
 // One set for the whole app; a Set holds each listener at most once and keeps insertion order.
