@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput } from 'react-native';
 
-import { api } from '../core/api';
+import { sessionApi } from '../core/sessionApi';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import type { ScreenProps } from '../shell/routes';
@@ -25,7 +25,7 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
     setSending(true);
     try {
       // The address goes out exactly as typed.
-      await api.requestOtp(email);
+      await sessionApi.requestOtp(email);
       navigation.navigate('OtpVerify', { email });
     } catch (error) {
       showFailure(error, 'Impossibile inviare il codice');
