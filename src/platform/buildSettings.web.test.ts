@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the module afresh under its own setting */
 // The browser reads the build's settings from the configuration text the bundler writes in.
 describe('the browser build settings', () => {
   const saved = process.env.APP_MANIFEST;
