@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useMarkdown } from 'react-native-marked';
 
-import { api } from '../core/api';
+import { sessionApi } from '../core/sessionApi';
 import type { ScreenProps } from '../shell/routes';
 import { useTheme, useThemedStyles, type Palette } from '../ui/theme';
 import { DocumentRenderer } from './documentRenderer';
@@ -31,7 +31,7 @@ export default function PrivacyPolicyScreen({ navigation, route }: ScreenProps<'
   useEffect(() => {
     let active = true;
     navigation.setOptions({ title: documentTitle(doc) });
-    api
+    sessionApi
       .legalDoc(doc)
       .then((result) => {
         // A document with nothing to read would otherwise leave the spinner up for ever.

@@ -1,6 +1,5 @@
 import { ApiError, apiClient, type ApiClient, type UploadOptions } from './apiClient';
 import { apiCalls } from './apiCalls';
-import { decodeLegalDocument } from './decode/account';
 import {
   decodeChatMessage,
   decodeChatMessageList,
@@ -24,8 +23,6 @@ import type {
   CosmeticItem,
   CosmeticType,
   GifResult,
-  LegalDocName,
-  LegalDocument,
   LocationFix,
   OnlineCount,
   OwnedCosmetic,
@@ -98,8 +95,6 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     recordConsent: (type: string, granted: boolean) => post('/gdpr/consents', { type, granted }),
     exportMyData: () => getRaw('/gdpr/export'),
     deleteAccount: () => del('/gdpr/account'),
-    legalDoc: (doc: LegalDocName | string): Promise<LegalDocument> =>
-      get(`/legal/${doc}`, decodeLegalDocument),
     gdprConsents: () => getRaw('/gdpr/consents'),
 
     // Discovery

@@ -1,11 +1,18 @@
-// The server operations needed before anyone is signed in: sending and checking the e-mail code,
-// restoring the session, signing out and the newest build. They come with the first download; the
-// rest of the catalogue (api.ts) comes with the screens after the sign-in, and holds these too.
+// The server operations that work before anyone is signed in: sending and checking the e-mail code,
+// restoring the session, signing out, the newest build and the legal documents (open to everyone).
+// They come with the first download; the rest of the catalogue (api.ts) comes with the screens after
+// the sign-in, and holds these too. An operation used both by those screens and by a screen fetched
+// on its own belongs here: otherwise the bundler moves it into a file fetched up front.
 import { apiClient, type ApiClient } from './apiClient';
 import { apiCalls } from './apiCalls';
-import { decodeAppVersionInfo, decodeTokenPair, decodeUserAccount } from './decode/account';
+import {
+  decodeAppVersionInfo,
+  decodeLegalDocument,
+  decodeTokenPair,
+  decodeUserAccount,
+} from './decode/account';
 import { tokenStorage, type TokenStore } from './tokenStorage';
-import type { AppVersionInfo, TokenPair, UserAccount } from './types';
+import type { AppVersionInfo, LegalDocName, LegalDocument, TokenPair, UserAccount } from './types';
 
 export function createSessionApi(client: ApiClient, tokens: TokenStore = tokenStorage) {
   const { get, post, postRead } = apiCalls(client);
@@ -26,6 +33,8 @@ export function createSessionApi(client: ApiClient, tokens: TokenStore = tokenSt
     },
     requestOtp: (email: string) => post('/auth/otp/request', { email }),
     appVersion: (): Promise<AppVersionInfo> => get('/app/version', decodeAppVersionInfo),
+    legalDoc: (doc: LegalDocName | string): Promise<LegalDocument> =>
+      get(`/legal/${doc}`, decodeLegalDocument),
   };
 }
 
