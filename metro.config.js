@@ -17,7 +17,24 @@ const ES_MODULE_BUILDS = {
   '@shopify/flash-list': 'src/index.ts',
 };
 
+// What the Markdown renderer of the legal documents asks of these libraries, the browser does by
+// itself: decoding HTML entities (html-entities' table of them is 35 KB), drawing an SVG image
+// (react-native-svg rebuilds it element by element) and making its element keys (github-slugger's
+// table of Unicode punctuation). In the browser build the renderer gets the small forms in
+// src/platform instead; the phones keep the libraries.
+const MARKDOWN_BROWSER_FORMS = {
+  'html-entities': 'src/platform/entityDecoder.web.ts',
+  'react-native-svg': 'src/platform/markdownSvg.web.tsx',
+  'github-slugger': 'src/platform/slugger.web.ts',
+};
+const MARKDOWN_RENDERER = `${path.sep}node_modules${path.sep}react-native-marked${path.sep}`;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const browserForm =
+    platform === 'web' && context.originModulePath.includes(MARKDOWN_RENDERER)
+      ? MARKDOWN_BROWSER_FORMS[moduleName]
+      : undefined;
+  if (browserForm) return { type: 'sourceFile', filePath: path.join(__dirname, browserForm) };
   const entry = platform === 'web' ? ES_MODULE_BUILDS[moduleName] : undefined;
   if (entry) {
     const packageJson = require.resolve(`${moduleName}/package.json`, { paths: [context.originModulePath] });

@@ -108,8 +108,11 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
       `The sign-in screen loads alone: ${split.firstModules ?? '–'} of the build's ${split.allModules ?? '–'} modules are ` +
       `in the files fetched before the button is usable (the bare app: ${bareSplit.allModules ?? '–'} modules in one file). ` +
       'What made it so: the registries name every screen after the sign-in through `React.lazy(() => import(...))`, the ' +
-      "realtime client is imported on its first connection, the browser has no phone update client, the documents' " +
-      'table component comes as its ES module build, FlashList is built from its own sources and the slider imports ' +
+      "realtime client is imported on its first connection, the sign-in's server operations are a module of their " +
+      'own (the rest of the catalogue, with its decoders, comes with the screens after it), the browser reads the ' +
+      'server address without expo-constants, the tab bar comes with the tabs, the browser has no phone update ' +
+      "client, the documents' table component comes as its ES module build, FlashList is built from its own sources " +
+      'and the slider imports ' +
       'only the react-native-web components it uses (so no file of components shared by the later screens is ' +
       'fetched up front), and production builds leave out the exports nothing imports. ' +
       `The files fetched later, when a screen first needs them: ${later || '–'}.`,
@@ -141,11 +144,12 @@ function sizeNotes(_part: PartResult, report: Report): string[] {
         : `held twice: ${twice.map((t) => `${t.name} (${t.folders.join(', ')})`).join('; ')}; `) +
       "no development-only package is in the build, and the only polyfills are the bundler's own " +
       '(`@react-native/js-polyfills`, in the runtime file). The libraries are the decided stack and what it brings: ' +
-      'FlashList for the chat, react-native-marked with marked, html-entities, react-native-svg and ' +
-      'github-slugger for the legal documents, socket.io-client with engine.io for the realtime chat, expo-audio ' +
-      'and expo-video for voice and video messages, the slider for the filters and the video viewer, color and ' +
-      'color-convert for React Navigation. ' +
-      'None of them can be replaced by a small function of the app without leaving the decided stack.',
+      'FlashList for the chat, react-native-marked with marked for the legal documents (in the browser its entity ' +
+      'decoder, SVG pictures and element keys use what the browser does by itself instead of html-entities, ' +
+      'react-native-svg and github-slugger, which the phones keep), socket.io-client with engine.io for the ' +
+      'realtime chat, expo-audio and expo-video for voice and video messages, the slider for the filters and the ' +
+      'video viewer, color and color-convert for React Navigation. ' +
+      'None of these can be replaced by a small function of the app without leaving the decided stack.',
   );
   if (total?.pass === false) {
     notes.push(

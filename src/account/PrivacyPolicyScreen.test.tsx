@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { api, ApiError } from '../core/api';
+import { ApiError } from '../core/apiError';
+import { sessionApi } from '../core/sessionApi';
 import type { Reply } from '../core/testing/httpServer';
 import { startLiveApi } from '../core/testing/liveApi';
 import { darkColors, lightColors, ThemeProvider } from '../shell/theme';
@@ -11,9 +12,12 @@ import { useTheme } from '../ui/theme';
 import { screenProps } from '../testing/renderWithTheme';
 import PrivacyPolicyScreen from './PrivacyPolicyScreen';
 
-jest.mock('../core/api', () => ({ ...jest.requireActual('../core/api'), api: { legalDoc: jest.fn() } }));
+jest.mock('../core/sessionApi', () => ({
+  ...jest.requireActual('../core/sessionApi'),
+  sessionApi: { legalDoc: jest.fn() },
+}));
 
-const legalDoc = api.legalDoc as jest.Mock;
+const legalDoc = sessionApi.legalDoc as jest.Mock;
 
 function DarkModeButton() {
   const { setMode } = useTheme();

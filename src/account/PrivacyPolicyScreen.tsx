@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useMarkdown } from 'react-native-marked';
 
-import { api } from '../core/api';
+import { sessionApi } from '../core/sessionApi';
 import { useLatestCall } from '../core/useLatestCall';
 import type { ScreenProps } from '../shell/routes';
 import { ScreenColumn } from '../ui/ScreenColumn';
@@ -33,7 +33,7 @@ export default function PrivacyPolicyScreen({ navigation, route }: ScreenProps<'
   useEffect(() => {
     navigation.setOptions({ title: documentTitle(doc) });
     reading
-      .run(() => api.legalDoc(doc))
+      .run(() => sessionApi.legalDoc(doc))
       .then(
         (answer) => {
           if (!answer.latest) return;

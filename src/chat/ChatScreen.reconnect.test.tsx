@@ -18,12 +18,17 @@ import { startChatSocketServer, type ChatSocketServer } from './testing/chatSock
 let mockBaseUrl = '';
 jest.mock('../core/api', () => ({
   api: {
-    get baseUrl() {
-      return mockBaseUrl;
-    },
     messages: jest.fn(),
     blockedUsers: jest.fn(),
     conversations: jest.fn(),
+  },
+}));
+// The realtime connection dials the address of the sign-in's operations.
+jest.mock('../core/sessionApi', () => ({
+  sessionApi: {
+    get baseUrl() {
+      return mockBaseUrl;
+    },
   },
 }));
 jest.mock('../core/tokenStorage', () => ({

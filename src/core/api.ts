@@ -1,10 +1,5 @@
 import { ApiError, apiClient, type ApiClient, type UploadOptions } from './apiClient';
-import {
-  decodeAppVersionInfo,
-  decodeLegalDocument,
-  decodeTokenPair,
-  decodeUserAccount,
-} from './decode/account';
+import { apiCalls } from './apiCalls';
 import {
   decodeChatMessage,
   decodeChatMessageList,
@@ -15,22 +10,19 @@ import { decodeCosmeticList, decodeOwnedCosmeticList, decodeShopPricing, decodeW
 import { decodeOnlineCount, decodePersonCardList } from './decode/discovery';
 import { decodeUploadedMedia } from './decode/media';
 import { decodeGifResultList, decodeTrackResultList } from './decode/pickers';
-import type { Decoder } from './decode/read';
 import { decodeBlockEntryList, decodeReportedContent, decodeReportQueue } from './decode/safety';
 import { decodeStoryAuthorList, decodeStoryList } from './decode/stories';
 import { buildStoryForm, buildVoiceForm, DEFAULT_VOICE_TYPE, photoToFormData } from './forms';
 import { LIMITS } from './limits';
+import { createSessionApi } from './sessionApi';
 import { tokenStorage, type TokenStore } from './tokenStorage';
 import type {
-  AppVersionInfo,
   BlockEntry,
   ChatMessage,
   ConversationSummary,
   CosmeticItem,
   CosmeticType,
   GifResult,
-  LegalDocName,
-  LegalDocument,
   LocationFix,
   OnlineCount,
   OwnedCosmetic,
@@ -47,11 +39,9 @@ import type {
   Story,
   StoryAuthor,
   StorySticker,
-  TokenPair,
   TrackResult,
   UploadContentType,
   UploadedMedia,
-  UserAccount,
   Wallet,
 } from './types';
 
@@ -88,36 +78,13 @@ export function historyQuery(page?: HistoryPage): string {
 }
 
 export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) {
-  const { request } = client;
-  // Every answer the app reads is decoded here, so no screen ever holds a record it cannot use.
-  const get = <T>(path: string, decode: Decoder<T>) => request<unknown>(path).then(decode);
-  const getRaw = (path: string) => request<unknown>(path);
-  const post = (path: string, body?: unknown) => request<unknown>(path, { method: 'POST', body });
-  const postRead = <T>(path: string, decode: Decoder<T>, body?: unknown) => post(path, body).then(decode);
-  const postForm = (path: string, form: FormData, options?: UploadOptions) =>
-    client.upload<unknown>(path, form, options);
-  const del = (path: string) => request<unknown>(path, { method: 'DELETE' });
+  const { request, get, getRaw, post, postRead, postForm, del } = apiCalls(client);
 
   return {
-    baseUrl: client.baseUrl,
+    // Session and sign-in
+    ...createSessionApi(client, tokens),
 
-    // Session
-    verifyOtp: (email: string, code: string): Promise<TokenPair> =>
-      postRead('/auth/otp/verify', decodeTokenPair, { email, code }),
-    me: (): Promise<UserAccount> => get('/users/me', decodeUserAccount),
-    /** Signs out on the server when it can; the stored tokens are deleted in every case. */
-    async logout(): Promise<void> {
-      try {
-        const refreshToken = await tokens.getRefreshToken();
-        if (refreshToken) await post('/auth/logout', { refreshToken });
-      } catch {
-        // Signing out never fails because of the server.
-      }
-      await tokens.clear();
-    },
-
-    // Sign-in and account
-    requestOtp: (email: string) => post('/auth/otp/request', { email }),
+    // Account
     updateProfile: (fields: SendableProfileFields) =>
       request<unknown>('/users/me/profile', { method: 'PATCH', body: fields }),
     updateLocation: ({ latitude, longitude }: LocationFix) =>
@@ -128,9 +95,6 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
     recordConsent: (type: string, granted: boolean) => post('/gdpr/consents', { type, granted }),
     exportMyData: () => getRaw('/gdpr/export'),
     deleteAccount: () => del('/gdpr/account'),
-    legalDoc: (doc: LegalDocName | string): Promise<LegalDocument> =>
-      get(`/legal/${doc}`, decodeLegalDocument),
-    appVersion: (): Promise<AppVersionInfo> => get('/app/version', decodeAppVersionInfo),
     gdprConsents: () => getRaw('/gdpr/consents'),
 
     // Discovery
@@ -238,5 +202,5 @@ export function createApi(client: ApiClient, tokens: TokenStore = tokenStorage) 
 
 export type Api = ReturnType<typeof createApi>;
 
-/** The one catalogue of server operations. */
+/** The one catalogue of server operations, the session's among them. */
 export const api: Api = createApi(apiClient, tokenStorage);

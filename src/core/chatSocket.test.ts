@@ -15,8 +15,8 @@ import { socketAddress } from './socketAddress';
 
 let mockBaseUrl = '';
 let mockToken: string | null = null;
-jest.mock('./api', () => ({
-  api: {
+jest.mock('./sessionApi', () => ({
+  sessionApi: {
     get baseUrl() {
       return mockBaseUrl;
     },

@@ -1,6 +1,6 @@
 import type { Socket } from 'socket.io-client';
 
-import { api } from './api';
+import { sessionApi } from './sessionApi';
 import { socketAddress } from './socketAddress';
 import { tokenStorage } from './tokenStorage';
 
@@ -24,7 +24,7 @@ function loadClient(): Promise<SocketClient> {
 }
 
 function createSocket({ io }: SocketClient, token: string | null): Socket {
-  const { origin, pathPrefix } = socketAddress(api.baseUrl);
+  const { origin, pathPrefix } = socketAddress(sessionApi.baseUrl);
   return io(`${origin}/chat`, {
     path: `${pathPrefix}/socket.io`,
     transports: ['websocket'],

@@ -1,5 +1,6 @@
-import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
+import { buildSettings } from '../platform/buildSettings';
 
 export type BaseUrlInputs = {
   /** `apiBaseUrl` of the build-time configuration's extra settings. */
@@ -38,8 +39,8 @@ export function resolveApiBaseUrl({ configured, platformOS, isDev, devServerHost
 }
 
 export const API_BASE_URL = resolveApiBaseUrl({
-  configured: Constants.expoConfig?.extra?.apiBaseUrl,
+  configured: buildSettings.apiBaseUrl,
   platformOS: Platform.OS,
   isDev: typeof __DEV__ !== 'undefined' && __DEV__,
-  devServerHost: Constants.expoConfig?.hostUri ?? Constants.expoGoConfig?.debuggerHost ?? null,
+  devServerHost: buildSettings.devServerHost,
 });

@@ -8,7 +8,7 @@ import { tokenStorage } from './tokenStorage';
 import type { UserAccount } from './types';
 
 // The real request pipeline, token refresh included, against a real local server.
-jest.mock('./api', () => require('./testing/liveApi').liveApiModule());
+jest.mock('./sessionApi', () => require('./testing/liveApi').liveSessionApiModule());
 jest.mock('./tokenStorage', () => ({ tokenStorage: require('./testing/memoryTokens').signedInTokens }));
 
 const ALICE: UserAccount = { id: 'u-alice', ageVerified: true, profile: { displayName: 'Alice' } };

@@ -1,21 +1,21 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { api, ApiError } from './api';
+import { ApiError } from './apiError';
 import { AuthProvider, useAuth } from './session';
+import { sessionApi } from './sessionApi';
 import { memoryTokens } from './testing/memoryTokens';
 import { tokenStorage } from './tokenStorage';
 import type { UserAccount } from './types';
 
-jest.mock('./api', () => ({
-  ...jest.requireActual('./api'),
-  api: { me: jest.fn(), verifyOtp: jest.fn(), logout: jest.fn() },
+jest.mock('./sessionApi', () => ({
+  sessionApi: { me: jest.fn(), verifyOtp: jest.fn(), logout: jest.fn() },
 }));
 // Filled with an in-memory store before each test.
 jest.mock('./tokenStorage', () => ({ tokenStorage: {} }));
 
-const meMock = api.me as jest.Mock;
-const verifyOtpMock = api.verifyOtp as jest.Mock;
-const logoutMock = api.logout as jest.Mock;
+const meMock = sessionApi.me as jest.Mock;
+const verifyOtpMock = sessionApi.verifyOtp as jest.Mock;
+const logoutMock = sessionApi.logout as jest.Mock;
 
 const alice: UserAccount = { id: 'u-alice', ageVerified: true, profile: { displayName: 'Alice' } };
 const bob: UserAccount = { id: 'u-bob' };

@@ -9,8 +9,8 @@ import {
   type ReactNode,
 } from 'react';
 
-import { api } from './api';
 import { isPassingFailure } from './apiError';
+import { sessionApi } from './sessionApi';
 import { tokenStorage } from './tokenStorage';
 import type { UserAccount } from './types';
 
@@ -47,7 +47,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const loadAccount = useCallback(async (): Promise<boolean> => {
     try {
       // An answer without an account (no content) counts as signed out, like a refusal.
-      setMe((await api.me()) ?? null);
+      setMe((await sessionApi.me()) ?? null);
     } catch (error) {
       if (isPassingFailure(error)) return false;
       setMe(null);
@@ -77,7 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const loginWithOtp = useCallback(
     async (email: string, code: string) => {
-      const pair = await api.verifyOtp(email, code);
+      const pair = await sessionApi.verifyOtp(email, code);
       await tokenStorage.save(pair.accessToken, pair.refreshToken);
       await refreshMe();
     },
@@ -86,7 +86,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     try {
-      await api.logout();
+      await sessionApi.logout();
     } finally {
       setMe(null);
     }

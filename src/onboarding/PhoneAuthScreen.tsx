@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { api } from '../core/api';
+import { sessionApi } from '../core/sessionApi';
 import { useSingleRun } from '../core/useSingleRun';
 import { showFailure } from '../ui/failureAlert';
 import { PrimaryButton } from '../ui/PrimaryButton';
@@ -20,7 +20,7 @@ export default function PhoneAuthScreen({ navigation }: ScreenProps<'PhoneAuth'>
   const sending = useSingleRun(async () => {
     try {
       // The address goes out exactly as typed.
-      await api.requestOtp(email);
+      await sessionApi.requestOtp(email);
       navigation.navigate('OtpVerify', { email });
     } catch (error) {
       showFailure(error, 'Impossibile inviare il codice');

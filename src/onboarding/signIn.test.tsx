@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { ApiError } from '../core/api';
+import { ApiError } from '../core/apiError';
 import type { RootStackParamList } from '../shell/routes';
 import { ThemeProvider } from '../shell/theme';
 import OtpVerifyScreen from './OtpVerifyScreen';
@@ -12,9 +12,8 @@ import PhoneAuthScreen from './PhoneAuthScreen';
 const mockRequestOtp = jest.fn();
 const mockLoginWithOtp = jest.fn();
 
-jest.mock('../core/api', () => ({
-  ...jest.requireActual('../core/api'),
-  api: { requestOtp: (email: string) => mockRequestOtp(email) },
+jest.mock('../core/sessionApi', () => ({
+  sessionApi: { requestOtp: (email: string) => mockRequestOtp(email) },
 }));
 jest.mock('../core/session', () => ({
   useAuth: () => ({ loginWithOtp: mockLoginWithOtp }),

@@ -3,7 +3,8 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../core/session';
-import { landmarkTabBar, MainLandmark, tabLandmarkOptions } from './landmarks';
+import { MainLandmark } from './landmarks';
+import { landmarkTabBar, tabLandmarkOptions } from './tabLandmarks';
 import { fixedColors } from './palettes';
 import { badgeFor } from '../ui/badge';
 import { TABS, type MainTabParamList, type ScreenProps, type TabName } from './routes';

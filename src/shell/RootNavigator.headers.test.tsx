@@ -23,10 +23,10 @@ jest.mock('../core/api', () => ({
     blockedUsers: jest.fn(() => new Promise(() => {})),
     // Screens that load stay loading: their titles are the table's until they have something to say.
     messages: jest.fn(() => new Promise(() => {})),
-    legalDoc: jest.fn(() => new Promise(() => {})),
     storiesByUser: jest.fn(() => new Promise(() => {})),
   },
 }));
+jest.mock('../core/sessionApi', () => ({ sessionApi: { legalDoc: jest.fn(() => new Promise(() => {})) } }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- factories run before imports
 jest.mock('../platform/screenCapture', () => require('../testing/chatMocks').screenCaptureModule());
 

@@ -16,9 +16,9 @@ jest.mock('../core/usePresenceHeartbeat', () => ({ usePresenceHeartbeat: jest.fn
 jest.mock('../core/api', () => ({
   api: {
     conversations: jest.fn(() => Promise.resolve([])),
-    legalDoc: jest.fn(() => new Promise(() => {})),
   },
 }));
+jest.mock('../core/sessionApi', () => ({ sessionApi: { legalDoc: jest.fn(() => new Promise(() => {})) } }));
 
 const heartbeat = usePresenceHeartbeat as jest.MockedFunction<typeof usePresenceHeartbeat>;
 const navigation = createNavigationContainerRef<RootStackParamList>();

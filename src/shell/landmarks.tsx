@@ -1,12 +1,7 @@
 // Landmarks of the browser form: screen readers jump between them, and every part of a page belongs to
 // one. Each screen's header is the page's banner, its content the main part, the tab bar the navigation.
 // Phones have no landmarks: there the navigators draw their headers and bars as they are.
-import {
-  BottomTabBar,
-  type BottomTabBarProps,
-  type BottomTabHeaderProps,
-  type BottomTabNavigationOptions,
-} from '@react-navigation/bottom-tabs';
+// The tabs' forms are in tabLandmarks.tsx, fetched with the tabs: the sign-in screen needs no tab bar.
 import {
   getHeaderTitle,
   Header,
@@ -17,7 +12,7 @@ import type { NativeStackHeaderProps, NativeStackNavigationOptions } from '@reac
 import type { ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-const onWeb = Platform.OS === 'web';
+export const onWeb = Platform.OS === 'web';
 
 /** A screen's content, in the page's `main` landmark. */
 export function MainLandmark({ children }: { children: ReactElement }): ReactElement {
@@ -29,7 +24,7 @@ export function MainLandmark({ children }: { children: ReactElement }): ReactEle
   );
 }
 
-function Banner({ children }: { children: ReactElement }) {
+export function Banner({ children }: { children: ReactElement }) {
   return <View role="banner">{children}</View>;
 }
 
@@ -63,34 +58,9 @@ function StackHeader({ back, options, route }: NativeStackHeaderProps) {
   );
 }
 
-// The header the tabs draw, with the same options.
-function TabHeader({ layout, options, route }: BottomTabHeaderProps) {
-  return (
-    <Banner>
-      <Header {...options} layout={layout} title={getHeaderTitle(options, route.name)} />
-    </Banner>
-  );
-}
-
-function TabBar(props: BottomTabBarProps) {
-  return (
-    <View role="navigation">
-      <BottomTabBar {...props} />
-    </View>
-  );
-}
-
 /** Stack options that put each header in the banner landmark in the browser. */
 export const stackLandmarkOptions: NativeStackNavigationOptions = onWeb
   ? { header: (props) => <StackHeader {...props} /> }
   : {};
-
-/** Tab options that put each header in the banner landmark in the browser. */
-export const tabLandmarkOptions: BottomTabNavigationOptions = onWeb
-  ? { header: (props) => <TabHeader {...props} /> }
-  : {};
-
-/** The tab bar, in the navigation landmark in the browser. */
-export const landmarkTabBar = onWeb ? (props: BottomTabBarProps) => <TabBar {...props} /> : undefined;
 
 const styles = StyleSheet.create({ main: { flex: 1 } });

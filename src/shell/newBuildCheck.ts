@@ -1,13 +1,13 @@
 import { Linking } from 'react-native';
 
-import { api } from '../core/api';
+import { sessionApi } from '../core/sessionApi';
 import { showAlert } from '../platform/alert';
 import { newBuildAlert } from './updateAlerts';
 
 /** Tells the user about a newer installable build announced by the server. */
 export async function checkNewBuild(installedBuild: string | null): Promise<void> {
   try {
-    const info = await api.appVersion();
+    const info = await sessionApi.appVersion();
     const alert = newBuildAlert(info, installedBuild);
     if (!alert || !info.apkUrl) return;
     const url = info.apkUrl;

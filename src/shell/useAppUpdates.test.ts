@@ -2,10 +2,10 @@ import { renderHook } from '@testing-library/react-native';
 import * as Updates from 'expo-updates';
 import { Alert, Linking, type AlertButton } from 'react-native';
 
-import { api } from '../core/api';
+import { sessionApi } from '../core/sessionApi';
 import { checkNewBuild, checkOverTheAir, useAppUpdates } from './useAppUpdates';
 
-jest.mock('../core/api', () => ({ api: { appVersion: jest.fn() } }));
+jest.mock('../core/sessionApi', () => ({ sessionApi: { appVersion: jest.fn() } }));
 jest.mock('expo-application', () => ({ nativeBuildVersion: '39' }));
 jest.mock('expo-updates', () => ({
   isEnabled: true,
@@ -14,7 +14,7 @@ jest.mock('expo-updates', () => ({
   reloadAsync: jest.fn(() => Promise.resolve()),
 }));
 
-const appVersion = api.appVersion as jest.MockedFunction<typeof api.appVersion>;
+const appVersion = sessionApi.appVersion as jest.MockedFunction<typeof sessionApi.appVersion>;
 const version = { latestVersionCode: 42, latestVersionName: '2.3.0', minSupportedVersionCode: 40 };
 const apkUrl = 'https://example.test/nembrosia.apk';
 

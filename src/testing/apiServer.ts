@@ -1,5 +1,6 @@
 import { api, createApi } from '../core/api';
 import { createApiClient } from '../core/apiClient';
+import { createSessionApi, sessionApi } from '../core/sessionApi';
 import {
   startTestServer,
   type RecordedRequest,
@@ -36,24 +37,21 @@ const isFor = (route: string) => (request: RecordedRequest) =>
   (route.includes('?') ? routeOf(request) : pathOf(request)) === route;
 
 /**
- * Points the app's one `api` object and its token store at the server at `baseUrl`, so that screens
+ * Points the app's `api` and `sessionApi` objects and its token store at the server at `baseUrl`, so that screens
  * talk to it exactly as they talk to the service; returns the store, empty.
  */
 export function pointAppAt(baseUrl: string): ReturnType<typeof memoryTokens> {
   const tokens = memoryTokens();
   Object.assign(tokenStorage, tokens.store);
-  Object.assign(
-    api,
-    createApi(
-      createApiClient({ baseUrl, tokens: tokens.store, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
-      tokens.store,
-    ),
-  );
+  const client = createApiClient({ baseUrl, tokens: tokens.store, fetchImpl: nodeFetch, xhrImpl: nodeXhr });
+  Object.assign(api, createApi(client, tokens.store));
+  // The sign-in's operations are an object of their own, loaded before the rest.
+  Object.assign(sessionApi, createSessionApi(client, tokens.store));
   return tokens;
 }
 
 /**
- * A real local HTTP server behind the app's one `api` object and its token store, so that
+ * A real local HTTP server behind the app's `api` and `sessionApi` objects and its token store, so that
  * screens talk to it exactly as they talk to the service. Routes nobody set answer 404.
  */
 export async function startApiServer(): Promise<ApiServer> {

@@ -5,9 +5,11 @@
 // - liveApiModule() stands in for the whole module. jest.mock factories run before imports, so a
 //   test wires it up with require():
 //     jest.mock('../core/api', () => require('../core/testing/liveApi').liveApiModule());
+//   (liveSessionApiModule() likewise for `../core/sessionApi`)
 //   and then calls pointApiAt(server.url) before it renders. Its calls carry the tokens of
 //   `signedInTokens`, which signed-in screens also give the session (see memoryTokens.ts).
 import type { Api } from '../api';
+import type { SessionApi } from '../sessionApi';
 import { createApiClient } from '../apiClient';
 import { startTestServer, type RecordedRequest, type Reply, type TestServer } from './httpServer';
 import { memoryTokens, signedInTokens } from './memoryTokens';
@@ -38,23 +40,35 @@ let create: ((baseUrl: string) => Api) | undefined;
 
 /** Sends every `api` call from now on to the server at `baseUrl`. */
 export function pointApiAt(baseUrl: string): void {
-  if (!create) throw new Error('liveApiModule() must stand in for ../core/api first');
+  if (!create) throw new Error('liveApiModule() or liveSessionApiModule() must stand in first');
   target = create(baseUrl);
 }
 
-/** The `api` module with its `api` object replaced by one that follows `pointApiAt`. */
-export function liveApiModule() {
+/** Every call through it goes to the api that `pointApiAt` made last. */
+function followingApi(): Api {
   const actual = jest.requireActual('../api') as typeof import('../api');
   create = (baseUrl) =>
     actual.createApi(
       createApiClient({ baseUrl, tokens: signedInTokens, fetchImpl: nodeFetch, xhrImpl: nodeXhr }),
       signedInTokens,
     );
-  const api = new Proxy({} as Api, {
+  return new Proxy({} as Api, {
     get(_object, key) {
       if (!target) throw new Error('pointApiAt(url) has not been called');
       return target[key as keyof Api];
     },
   });
-  return { ...actual, api };
+}
+
+/** The `api` module with its `api` object replaced by one that follows `pointApiAt`. */
+export function liveApiModule() {
+  return { ...(jest.requireActual('../api') as typeof import('../api')), api: followingApi() };
+}
+
+/** The same for the `sessionApi` module (the operations before the sign-in), for its `sessionApi`. */
+export function liveSessionApiModule() {
+  return {
+    ...(jest.requireActual('../sessionApi') as typeof import('../sessionApi')),
+    sessionApi: followingApi() as SessionApi,
+  };
 }
