@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
+import { ScreenColumn } from '../ui/ScreenColumn';
 import { useThemedStyles, type Palette } from '../ui/theme';
 import { columnWidths, font, paragraph, space } from '../ui/tokens';
 
@@ -29,23 +30,18 @@ export function stepColumn(paddingHorizontal: number): ViewStyle {
 export function SignInColumn({ title, subtitle, children }: Props) {
   const styles = useThemedStyles(createStyles);
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <ScreenColumn contentStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>
       <Text style={styles.subtitle}>{subtitle}</Text>
       {children}
-    </ScrollView>
+    </ScreenColumn>
   );
 }
 
 function createStyles(palette: Palette) {
   return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: palette.background },
     content: stepColumn(space[6]),
     title: { color: palette.text, ...font('display'), marginBottom: space[2] },
     subtitle: { color: palette.textSecondary, ...paragraph('body'), marginBottom: space[6] },

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, type ScrollViewProps, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useThemedStyles, type Palette } from './theme';
 import { columnWidths, space, type ColumnWidth } from './tokens';
@@ -29,18 +29,21 @@ export type ScreenColumnProps = ColumnInsets & {
   children: ReactNode;
   /** Whether a tap reaches a button while the keyboard is up (`handled` on a screen with fields). */
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  /** The content's style in place of the centred column's: a column of another shape (the sign-in steps). */
+  contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** A screen that scrolls on the page's background, its content in the centred column. */
-export function ScreenColumn({ children, keyboardShouldPersistTaps, testID, ...insets }: ScreenColumnProps) {
+export function ScreenColumn(props: ScreenColumnProps) {
+  const { children, keyboardShouldPersistTaps, contentStyle, testID, ...insets } = props;
   const styles = useThemedStyles(createStyles);
   const { width, padding, paddingBottom } = insets;
   const content = columnStyle({ width, padding, paddingBottom });
   return (
     <ScrollView
       style={styles.screen}
-      contentContainerStyle={content}
+      contentContainerStyle={contentStyle ?? content}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       testID={testID}
     >
