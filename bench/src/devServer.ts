@@ -46,6 +46,11 @@ export async function startBenchServer(options: BenchServerOptions = {}): Promis
     OTP_REQUESTS_PER_WINDOW: '100000',
     OTP_CLIENT_REQUESTS_PER_WINDOW: '100000',
     OTP_CLIENT_FAILURES_PER_HOUR: '100000',
+    // The round trip sends hundreds of messages from one person, far faster than anyone types: the
+    // per-account allowances would hold them back, and what they do is measured by the flood part.
+    SOCKET_MESSAGES_PER_SECOND: '100000',
+    SOCKET_MESSAGE_BURST: '100000',
+    SOCKET_EVENTS_PER_SECOND: '100000',
   };
   const profileDir = options.cpuProfile ? path.join(OUT_DIR, 'profiles', options.cpuProfile) : undefined;
   const nodeArgs = ['--import', 'tsx'];
