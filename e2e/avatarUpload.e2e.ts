@@ -7,6 +7,7 @@ import { assertAccessible } from './harness/axe';
 import { screenshot } from './harness/browser';
 import { callApi, openMember } from './harness/flows';
 import { pressAlertButton } from './harness/ui';
+import { throttleUplink } from './harness/network';
 import { waitFor } from './harness/wait';
 
 const app = appUnderTest();
@@ -20,14 +21,7 @@ test('a new avatar over a slow uplink shows its progress rising until it is stor
   await page.getByRole('tab', { name: /Account/ }).click();
   await page.getByText('Salva modifiche', { exact: true }).filter({ visible: true }).waitFor();
 
-  const network = await page.context().newCDPSession(page);
-  await network.send('Network.enable');
-  await network.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: SLOW_UPLINK,
-  });
+  const liftUplink = await throttleUplink(page, SLOW_UPLINK);
 
   await page.getByRole('button', { name: 'Cambia foto profilo' }).filter({ visible: true }).click();
   const chooser = page.waitForEvent('filechooser');
@@ -56,12 +50,7 @@ test('a new avatar over a slow uplink shows its progress rising until it is stor
     },
     60_000,
   );
-  await network.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await liftUplink();
 
   const partway = seen.filter((value) => value > 0 && value < 100);
   assert.ok(partway.length >= 2, `the bar rose in steps, saw ${JSON.stringify(seen)}`);

@@ -16,6 +16,7 @@ import {
 } from './harness/chatPair';
 import { noisePng, toneWav } from './harness/media';
 import { alertText, pressAlertButton, pressHeaderBack } from './harness/ui';
+import { throttleUplink } from './harness/network';
 import { waitFor } from './harness/wait';
 
 // The slow uplink below takes longer than the server's 20-second bound on a whole JSON request:
@@ -82,14 +83,7 @@ test('a 3 MB photo goes up over a slow uplink with its progress shown, and arriv
   assert.ok(photo.length > 3_000_000, `the photo has ${photo.length} bytes`);
 
   // About 150 KiB a second up, as on a weak mobile network: the upload takes some twenty seconds.
-  const cdp = await a.context.newCDPSession(a.page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 150 * 1024,
-  });
+  const liftUplink = await throttleUplink(a.page, 150 * 1024);
 
   await a.page.getByRole('button', { name: '📷 Aggiungi una foto' }).click();
   const chooser = a.page.waitForEvent('filechooser');
@@ -120,12 +114,7 @@ test('a 3 MB photo goes up over a slow uplink with its progress shown, and arriv
     },
     120_000,
   );
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await liftUplink();
 
   const between = seen.filter((value) => value > 0 && value < 100);
   assert.ok(between.length >= 3, `the bar rose by steps while the photo went up: ${seen.join(', ')}`);

@@ -23,6 +23,7 @@ import {
 } from './harness/flows';
 import { toneWav, uploadVoice } from './harness/media';
 import { alertText, pressAlertButton } from './harness/ui';
+import { throttleUplink } from './harness/network';
 import { waitFor } from './harness/wait';
 
 const MODERATOR = 'moderatrice.gesti@esempio.it';
@@ -259,14 +260,7 @@ test('a story over a slow uplink shows its progress rising; "✕" midway cancels
   const maker = await member('Lenta');
   const page = maker.page;
   await openEditor(page, largePhotoFile);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: 150 * 1024,
-  });
+  const liftUplink = await throttleUplink(page, 150 * 1024);
 
   await page.getByRole('button', { name: 'Invia storia' }).click();
   const bar = page.getByRole('progressbar', { name: 'Invio della storia' });
@@ -283,12 +277,7 @@ test('a story over a slow uplink shows its progress rising; "✕" midway cancels
   await page.getByText('Storie degli altri utenti').waitFor();
   await page.waitForTimeout(1000);
   assert.equal(await page.getByRole('alertdialog').count(), 0, 'no alert over the home feed');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 0,
-    downloadThroughput: -1,
-    uploadThroughput: -1,
-  });
+  await liftUplink();
   const mine = await callApi<unknown[]>(app.server, '/stories/mine', { token: maker.account.accessToken });
   assert.deepEqual(mine, [], 'the cancelled story never arrived');
   await maker.close();

@@ -1,8 +1,8 @@
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 
 import type { Socket } from 'socket.io-client';
 
+import { encodePng } from '../../server/content/generator/pngEncoder';
 import { sendMessage, type Account } from './flows';
 import type { DevServer } from './devServer';
 
@@ -50,19 +50,9 @@ export async function uploadVoice(
 
 /** A small opaque PNG picture of one colour, as a phone camera would never make it but every browser draws. */
 export function solidPng(width = 64, height = 64, rgb: [number, number, number] = [224, 36, 94]): Buffer {
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  return Buffer.concat([
-    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  const pixels = new Uint8Array(width * height * 3);
+  for (let i = 0; i < pixels.length; i += 3) pixels.set(rgb, i);
+  return encodePng(width, height, pixels);
 }
 
 /**
@@ -71,46 +61,15 @@ export function solidPng(width = 64, height = 64, rgb: [number, number, number] 
  */
 export function noisePng(width: number, height: number, seed = 1): Buffer {
   let state = seed >>> 0 || 1;
-  const row = () => {
-    const bytes = Buffer.alloc(1 + width * 3);
-    for (let i = 1; i < bytes.length; i++) {
-      // xorshift32: the same picture on every run.
-      state ^= state << 13;
-      state ^= state >>> 17;
-      state ^= state << 5;
-      bytes[i] = state & 0xff;
-    }
-    return bytes;
-  };
-  const pixels = Buffer.concat(Array.from({ length: height }, row));
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  return Buffer.concat([
-    Buffer.from('\x89PNG\r\n\x1a\n', 'latin1'),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  const pixels = new Uint8Array(width * height * 3);
+  for (let i = 0; i < pixels.length; i++) {
+    // xorshift32: the same picture on every run.
+    state ^= state << 13;
+    state ^= state >>> 17;
+    state ^= state << 5;
+    pixels[i] = state & 0xff;
   }
-  return (crc ^ 0xffffffff) >>> 0;
+  return encodePng(width, height, pixels);
 }
 
 /**

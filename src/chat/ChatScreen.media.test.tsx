@@ -54,6 +54,30 @@ async function replyTo(user: ReturnType<typeof userEvent.setup>, text: string) {
   expect(screen.getByText('In risposta a Bea')).toBeOnTheScreen();
 }
 
+/**
+ * Only the recorder's repeating reading runs on fake time (`setInterval`); the connection keeps its
+ * real clock and timers, so fake minutes do not make it time out.
+ */
+function fakeRecorderClock() {
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'queueMicrotask',
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'hrtime',
+      'performance',
+    ],
+  });
+}
+
 describe('photo', () => {
   test.each([
     ['20', 20],
@@ -288,25 +312,7 @@ describe('voice', () => {
   });
 
   test('left running, the recording sends itself when the timer reaches 5:00, with 300 seconds', async () => {
-    // Only the recorder's clock and its repeating reading run on fake time; the connection keeps
-    // its real clock and timers, so five fake minutes do not make it time out.
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'queueMicrotask',
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'hrtime',
-        'performance',
-      ],
-    });
+    fakeRecorderClock();
     const user = userEvent.setup();
     await openJoined();
     await user.press(mic());
@@ -548,24 +554,7 @@ describe('the microphone', () => {
   });
 
   test('a new recording starts its time line at 0:00', async () => {
-    // Only the recorder's reading runs on fake time; the connection keeps its real clock.
-    jest.useFakeTimers({
-      doNotFake: [
-        'Date',
-        'nextTick',
-        'setImmediate',
-        'clearImmediate',
-        'queueMicrotask',
-        'setTimeout',
-        'clearTimeout',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-        'hrtime',
-        'performance',
-      ],
-    });
+    fakeRecorderClock();
     const user = userEvent.setup();
     await openJoined();
     await user.press(mic());
